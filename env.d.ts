@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL?: string
+  readonly VITE_IMG_DOMAIN?: string
+  readonly VITE_API_SECURITY?: string
+  readonly VITE_PUBLIC_KEY?: string
+  readonly VITE_CHAT_PORT?: string
+  readonly VITE_UPDATE_PUBLISHER_KEY?: string
+  readonly VITE_APP_NAME?: string
+  readonly VITE_APP_VERSION_NAME?: string
+  readonly VITE_APP_VERSION_CODE?: string
+}

@@ -1,0 +1,2 @@
+// Installed before every test file: the fake platform (see fakePlatform.ts).
+export {}
