@@ -1,0 +1,137 @@
+// A paged list: the list control asks for page `num` of `size` rows; page 1 replaces the rows,
+// later pages append. A failure reply empties the rows on page 1, shows the server's text and tells
+// the control that no rows came; a transport failure keeps the rows and tells the control it failed.
+// The control is reached only through the small interface below (a ref or callbacks), so this
+// composable does not depend on the control itself.
+import { ref, shallowRef, type Ref } from 'vue'
+import type { PlatformError } from '@/platform'
+import type { PageRequest, ReplyEnvelope } from '@/types/common'
+import { sendRequest, isOk, anyReplyText, replyText } from '@/common/request'
+import { asList } from '@/common/read'
+import { showToast } from '@/common/util'
+
+export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
+
+/** What the composable calls on the list control. */
+export interface ListControlLike {
+  endSuccess(count: number): void
+  endErr(): void
+  refresh?(): void
+}
+
+export interface PagedListRequest {
+  url: string
+  /** the screen's own filters; `page` and `page_size` are added */
+  data?: Record<string, unknown>
+}
+
+export interface PagedListOptions<Row> {
+  /** the request of one page (its path and filters) */
+  load: (page: PageRequest) => PagedListRequest
+  /** rows per page when the control gives no size; 10 */
+  pageSize?: number
+  /** the success test; `code` == 0 by default */
+  isSuccess?: (reply: ReplyEnvelope) => boolean
+  /** the rows of a successful reply; the list in `data` by default */
+  rows?: (reply: ReplyEnvelope) => Row[]
+  /** which text of a failure reply is shown; `msg`, else `message` by default */
+  textField?: 'msg' | 'message'
+  /** false: a failure reply shows no toast */
+  toastOnFailure?: boolean
+  /** the list control (its ref), told the row count or the failure */
+  control?: Ref<ListControlLike | null | undefined>
+  /** told the row count of each answered page (0 after a failure reply) */
+  onPage?: (count: number, page: PageRequest, reply: ReplyEnvelope) => void
+  /** told that a page got no answer */
+  onError?: (error: PlatformError, page: PageRequest) => void
+  /** after every page, answered or not (screens hide their loading layer here) */
+  onSettled?: () => void
+}
+
+export function usePagedList<Row = unknown>(options: PagedListOptions<Row>) {
+  const rows = ref([]) as Ref<Row[]>
+  const state = ref<PagedListState>('idle')
+  const page = ref(0)
+  /** the server's text of a failure reply, or the platform's error text */
+  const error = ref('')
+  const lastReply = shallowRef<ReplyEnvelope | null>(null)
+  // A page-1 load supersedes every load still out, so a late page 2 cannot land on fresh rows.
+  let generation = 0
+
+  const settle = () => {
+    try {
+      options.onSettled?.()
+    } catch (e) {
+      console.error('paged list settle failed', e)
+    }
+  }
+
+  /** The list control's page operation: load page `num` of `size` rows. */
+  async function loadPage(request: Partial<PageRequest> = {}): Promise<void> {
+    const num = Number.isInteger(request.num) && (request.num as number) > 0 ? (request.num as number) : 1
+    const size = Number.isInteger(request.size) && (request.size as number) > 0 ? (request.size as number) : options.pageSize ?? 10
+    const paging: PageRequest = { num, size }
+    if (num === 1) generation++
+    const mine = generation
+    state.value = 'loading'
+    let reply: ReplyEnvelope
+    try {
+      const req = options.load(paging)
+      reply = await sendRequest({ url: req.url, data: { ...(req.data ?? {}), page: num, page_size: size }, async: false })
+    } catch (e) {
+      if (mine !== generation) return
+      const err: PlatformError = typeof (e as PlatformError)?.errMsg === 'string' ? (e as PlatformError) : { errMsg: String(e) }
+      state.value = 'error'
+      error.value = err.errMsg
+      try {
+        options.control?.value?.endErr()
+        options.onError?.(err, paging)
+      } catch (cbErr) {
+        console.error('paged list error handler failed', cbErr)
+      }
+      settle()
+      return
+    }
+    if (mine !== generation) return
+    lastReply.value = reply
+    const ok = (options.isSuccess ?? ((r: ReplyEnvelope) => isOk(r)))(reply) && reply.data !== undefined && reply.data !== null
+    let fresh: Row[] = []
+    if (ok) {
+      try {
+        fresh = options.rows ? options.rows(reply) : asList<Row>(reply.data)
+        if (!Array.isArray(fresh)) fresh = []
+      } catch (e) {
+        console.error('paged list rows failed', e)
+        fresh = []
+      }
+    }
+    if (num === 1) rows.value = []
+    rows.value = rows.value.concat(fresh)
+    page.value = num
+    if (ok) {
+      error.value = ''
+      state.value = fresh.length < size ? 'done' : 'idle'
+    } else {
+      const text = options.textField ? replyText(reply, options.textField) : anyReplyText(reply)
+      error.value = text
+      state.value = 'error'
+      if (text && options.toastOnFailure !== false) showToast({ title: text })
+    }
+    try {
+      options.control?.value?.endSuccess(fresh.length)
+      options.onPage?.(fresh.length, paging, reply)
+    } catch (e) {
+      console.error('paged list page handler failed', e)
+    }
+    settle()
+  }
+
+  /** Restarts from page 1: through the control when it can, else directly. */
+  function refresh(): void {
+    const control = options.control?.value
+    if (control?.refresh) control.refresh()
+    else void loadPage({ num: 1, size: options.pageSize ?? 10 })
+  }
+
+  return { rows, state, page, error, lastReply, loadPage, refresh }
+}

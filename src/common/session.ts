@@ -1,0 +1,73 @@
+// The member's session: the token and the member record kept in storage, written in one place.
+import { platform } from '@/platform'
+import type { MemberInfo } from '@/types/member'
+import { LOGIN_LOCK, TOKEN, USER_INFO } from './storageKeys'
+import { isRecord, storedRecord, toNumber, toText } from './read'
+import { showToast } from './util'
+
+/** What is kept of a password: only whether one is set. */
+const PASSWORD_SET = '1'
+
+/**
+ * The member record as it may be stored: the password value is never kept, only a marker
+ * ("1" where one was set, empty where none is; absent stays absent).
+ */
+export function storableMemberInfo<T extends object>(record: T): T {
+  if (!isRecord(record) || !('password' in record)) return record
+  const pw = record.password
+  const set = pw !== undefined && pw !== null && pw !== '' && pw !== 0
+  return { ...record, password: set ? PASSWORD_SET : '' }
+}
+
+/**
+ * Stores the member record under `userInfo` without the password value. With `done` the write
+ * completes later and `done` runs then (the sign-in screens take their next step there).
+ */
+export function saveMemberInfo(record: unknown, done?: () => void): void {
+  if (!isRecord(record)) {
+    done?.()
+    return
+  }
+  const value = storableMemberInfo(record)
+  if (done) platform.storage.setAsync(USER_INFO, value, done)
+  else platform.storage.set(USER_INFO, value)
+}
+
+/** The stored member record, or null when none (or a malformed one) is stored. */
+export function getMemberInfo(): MemberInfo | null {
+  return storedRecord<MemberInfo>(platform.storage.get(USER_INFO))
+}
+
+/** The stored login token; '' when there is none. */
+export function getToken(): string {
+  return toText(platform.storage.get(TOKEN))
+}
+
+/** Signed in: a non-empty token is stored. */
+export function hasToken(): boolean {
+  return getToken() !== ''
+}
+
+/**
+ * Forced logout (expired login): shows the message, removes `token` and, once that removal is
+ * done, sets `loginLock` to 1 and removes `userInfo`; then calls `done` (callers open the home page there).
+ */
+export function endLogin(message?: string, done?: () => void): void {
+  if (message) showToast({ title: message })
+  platform.storage.removeAsync(TOKEN, () => {
+    platform.storage.set(LOGIN_LOCK, 1)
+    platform.storage.remove(USER_INFO)
+    try {
+      done?.()
+    } catch (e) {
+      console.error('endLogin callback failed', e)
+    }
+  })
+}
+
+/** The seller attestation is passed and not rejected. */
+export function memberAttested(info: unknown): boolean {
+  const mainfo = isRecord(info) ? info.mainfo : undefined
+  if (!isRecord(mainfo)) return false
+  return toNumber(mainfo.status, NaN) === 3 && toNumber(mainfo.rejectstatus, NaN) === 0
+}

@@ -1,0 +1,66 @@
+// Platform toasts, modals and the loading indicator for code outside screens (start-up, the
+// update offer, the tab bar). Screens show their toasts in their own KqShowToast instead.
+import { closeToast, showDialog, showLoadingToast } from 'vant'
+import 'vant/es/dialog/style'
+import 'vant/es/toast/style'
+import type { ModalOptions, ModalResult, UiService } from './types'
+
+const TOAST_MS = 1500
+
+// Our own small toast, so that it never replaces Vant's loading toast (Vant keeps one toast at a time).
+function showOwnToast(title: string, duration: number, mask: boolean): void {
+  if (typeof document === 'undefined' || !document.body) return
+  const layer = document.createElement('div')
+  layer.className = 'platform-toast-layer'
+  layer.style.cssText =
+    'position:fixed;inset:0;z-index:3000;display:flex;align-items:center;justify-content:center;' +
+    (mask ? '' : 'pointer-events:none;')
+  const box = document.createElement('div')
+  box.className = 'platform-toast'
+  box.style.cssText =
+    'max-width:70%;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.75);color:#fff;' +
+    'font-size:14px;line-height:20px;text-align:center;word-break:break-all;pointer-events:none;'
+  // text, never markup: the title may carry the server's words
+  box.textContent = title
+  layer.appendChild(box)
+  document.body.appendChild(layer)
+  setTimeout(() => layer.remove(), duration)
+}
+
+export function createBrowserUi(): UiService {
+  let loading: { close(): void } | undefined
+  return {
+    toast(options) {
+      if (!options.title) return
+      showOwnToast(options.title, options.duration ?? TOAST_MS, options.mask === true)
+    },
+    modal(options: ModalOptions): Promise<ModalResult> {
+      const showCancel = options.showCancel !== false
+      return showDialog({
+        title: options.title ?? '',
+        message: options.content ?? '',
+        // the content is shown as text, never as markup
+        allowHtml: false,
+        showCancelButton: showCancel,
+        confirmButtonText: options.confirmText || '确定',
+        cancelButtonText: options.cancelText || '取消',
+        confirmButtonColor: options.confirmColor || undefined,
+        cancelButtonColor: options.cancelColor || undefined,
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      )
+    },
+    showLoading(options) {
+      loading = showLoadingToast({ message: options.title, forbidClick: options.mask === true, duration: 0 })
+    },
+    hideLoading() {
+      if (loading) loading.close()
+      else closeToast()
+      loading = undefined
+    },
+    hideTabBar() {
+      // The browser has no platform tab bar; the visible bar is the app's own control.
+    },
+  }
+}

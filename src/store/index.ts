@@ -1,0 +1,138 @@
+// The one state store: the unread total, the theme, the feature flags and the few other values
+// that many screens and the bottom tab bar show. Changed only through its setters and operations.
+import { defineStore } from 'pinia'
+import { platform } from '@/platform'
+import { config } from '@/common/config'
+import { sendRequest, isOk } from '@/common/request'
+import { hasToken } from '@/common/session'
+import { ALL, MEMBER_ADDON_IS_EXIT, SET_THEME_STYLE } from '@/common/storageKeys'
+import { asRecord, isRecord, storedRecord, toNumber, toText } from '@/common/read'
+import type { MessageCount } from '@/types/member'
+import type { AddonFlags, TabbarList } from '@/types/settings'
+
+export const THEME_DELAY_MS = 3000
+export const NOTICE_SOUND_PATH = '/upload/kivor/tishi.mp3'
+
+const FLAG_NAMES = [
+  'bundling', 'coupon', 'discount', 'fenxiao', 'gift', 'groupbuy', 'manjian', 'memberconsume',
+  'memberrecharge', 'memberregister', 'membersignin', 'memberwithdraw', 'pintuan', 'pointexchange',
+  'seckill', 'store', 'topic', 'bargain',
+] as const
+
+/** Every flag off, as at start (`presale` and `notes` absent). */
+export function initialAddonFlags(): AddonFlags {
+  return Object.fromEntries(FLAG_NAMES.map((f) => [f, 0])) as AddonFlags
+}
+
+/** The fixed flag record of getAddonIsexit: every flag on but `gift` (which it lacks), plus `presale` and `notes`. */
+export function fixedAddonFlags(): Partial<AddonFlags> {
+  const flags: Record<string, number> = {}
+  for (const f of FLAG_NAMES) if (f !== 'gift') flags[f] = 1
+  flags.presale = 1
+  flags.notes = 1
+  return flags as Partial<AddonFlags>
+}
+
+/** The platform's own tab list (its bar is hidden at every launch; the visible bar is diyBottomNav). */
+export function fixedTabbarList(): TabbarList {
+  return {
+    color: '#333',
+    selectedColor: '#FF0036',
+    backgroundColor: '#fff',
+    borderStyle: 'white',
+    list: [
+      { text: '首页', pagePath: 'pages/index/index/index' },
+      { text: '发现', pagePath: 'pages/dynamics/dynamics/index' },
+      { text: '发闲置', pagePath: 'pages/goods/addgoods/info' },
+      { text: '消息', pagePath: 'pages/im/cart/cart' },
+      { text: '我的', pagePath: 'pages/member/index/index' },
+    ],
+  }
+}
+
+export const useStore = defineStore('app', {
+  state: () => ({
+    messageNumber: 0,
+    cartNumber: 0,
+    themeStyle: '',
+    Development: 1,
+    addonIsExit: initialAddonFlags(),
+    tabbarList: null as TabbarList | null,
+    siteState: 1,
+    showToastValue: { title: '', icon: '', duration: 1500 } as { title: string; icon: string; duration: number },
+  }),
+  actions: {
+    setMessageNumber(value: number) {
+      this.messageNumber = value
+    },
+    setThemeStyle(value: string) {
+      this.themeStyle = value
+    },
+    setAddonIsexit(record: Partial<AddonFlags> | Record<string, unknown>) {
+      if (!isRecord(record)) return
+      for (const [flag, v] of Object.entries(record)) {
+        // Flags are numbers; a stored record may hold them as text.
+        const n = toNumber(v, NaN)
+        if (Number.isFinite(n)) this.addonIsExit[flag] = n
+      }
+    },
+    setDevelopment(value: number) {
+      this.Development = value
+    },
+    setTabbarList(value: TabbarList) {
+      this.tabbarList = value
+    },
+
+    /**
+     * Asks for the unread counts and sets the badge. The notice sound plays when the total rose
+     * above the total that the previous reply stored, so two outstanding calls play one rise once.
+     * Resolves when the reply has been applied; never rejects.
+     */
+    async getMessageNumber(): Promise<void> {
+      if (!hasToken()) {
+        this.setMessageNumber(0)
+        return
+      }
+      let reply
+      try {
+        reply = await sendRequest<MessageCount>({ url: '/api/MemberSystem/getcount', async: false })
+      } catch {
+        return
+      }
+      if (!isOk(reply)) return
+      const total = toNumber(asRecord<MessageCount>(reply.data).all, NaN)
+      if (!Number.isFinite(total)) return
+      this.setMessageNumber(total)
+      const previous = toNumber(platform.storage.get(ALL), 0)
+      if (total > previous) {
+        try {
+          platform.media.playSound(config.imgDomain + NOTICE_SOUND_PATH)
+        } catch {
+          // A sound that cannot play shows nothing; the count is stored all the same.
+        }
+      }
+      platform.storage.set(ALL, total)
+    },
+
+    /** The stored theme at once, then "pink" 3000 ms later (each call starts its own timer). */
+    getThemeStyle() {
+      const stored = toText(platform.storage.get(SET_THEME_STYLE))
+      if (stored) this.setThemeStyle(stored)
+      setTimeout(() => this.setThemeStyle('pink'), THEME_DELAY_MS)
+    },
+
+    getAddonIsexit() {
+      const stored = storedRecord(platform.storage.get(MEMBER_ADDON_IS_EXIT))
+      if (stored) this.setAddonIsexit(stored)
+      const fixed = fixedAddonFlags()
+      platform.storage.set(MEMBER_ADDON_IS_EXIT, fixed)
+      this.setAddonIsexit(fixed)
+    },
+
+    getTabbarList() {
+      this.setTabbarList(fixedTabbarList())
+    },
+  },
+})
+
+export type AppStore = ReturnType<typeof useStore>
