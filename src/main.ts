@@ -1,0 +1,28 @@
+// The main entry: settings first, then the browser's platform services, the app with its store
+// and shared controls, the launch and first show, and only then the first screen.
+import { createApp } from 'vue'
+import App from './App.vue'
+import './styles/theme.css'
+import { loadRuntimeSettings } from '@/common/config'
+import { installPlatform } from '@/platform'
+import { createBrowserPlatform } from '@/platform/browser'
+import { createBrowserHistory, installHistory } from '@/platform/history'
+import { installApp } from './main-install'
+import { startApp } from '@/app/launch'
+
+async function main(): Promise<void> {
+  // The chat port and the update publisher key may come from the serving server; nothing that
+  // reads them runs before this.
+  await loadRuntimeSettings()
+  installPlatform(createBrowserPlatform())
+  // The app hooks listen to the page's visibility through the history binding: install the
+  // browser's before they subscribe, or the stack would fall back to a memory history.
+  installHistory(createBrowserHistory())
+  const app = createApp(App)
+  installApp(app)
+  // Launch and the first show run before the entry screen mounts, so it finds the feature flags set.
+  startApp()
+  app.mount('#app')
+}
+
+void main()

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { fake } from '../harness/setup'
+import { PAGE_ENTRY_KEY, pageStack } from '@/platform/pages'
+import {
+  chatAddress,
+  chatProtocols,
+  chatReady,
+  getChatConnection,
+  onChatMessage,
+  resetChatConnection,
+  sendChatFrame,
+} from '@/app/chatConnection'
+import DiyBottomNav from '@/components/diy/DiyBottomNav.vue'
+
+let pinia: Pinia
+const mounted: VueWrapper[] = []
+
+beforeEach(() => {
+  pinia = createPinia()
+  setActivePinia(pinia)
+  pageStack.reset()
+  resetChatConnection()
+  fake().server.on('/api/Diy/bottomNav', { code: 0, data: { content: { list: [] } } })
+  fake().server.on('/api/MemberSystem/getcount', { code: 0, data: { all: 1 } })
+})
+afterEach(() => {
+  mounted.splice(0).forEach((w) => w.unmount())
+})
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+async function mountBar(route = 'pages/index/index/index') {
+  pageStack.push('/' + route)
+  const w = mount(DiyBottomNav, { global: { plugins: [pinia], provide: { [PAGE_ENTRY_KEY as symbol]: pageStack.current()! } } })
+  mounted.push(w)
+  await flush()
+  return w
+}
+const counts = () => fake().server.requestsTo('/api/MemberSystem/getcount').length
+
+describe('the shared chat connection', () => {
+  it('opens one connection for every bar, greets once, and each bar asks for its two counts', async () => {
+    fake().storage.seed({ token: 'tok-1' })
+    await mountBar('pages/index/index/index')
+    await mountBar('pages/member/index/index')
+    const sockets = fake().socket.connections
+    expect(sockets).toHaveLength(1)
+    expect(sockets[0].url).toMatch(/^ws:\/\/[^/?]+:8484$/)
+    expect(counts()).toBe(2)
+
+    sockets[0].open()
+    await flush()
+    expect(sockets[0].sent).toEqual(['发送一条消息'])
+    expect(counts()).toBe(4)
+
+    // A bar mounted on an open connection asks at once.
+    await mountBar('pages/goods/cart/cart')
+    expect(fake().socket.connections).toHaveLength(1)
+    expect(counts()).toBe(6)
+    expect(sockets[0].sent).toEqual(['发送一条消息'])
+  })
+
+  it('identifies the member by the token subprotocol, a guest as "guest"', () => {
+    expect(chatProtocols('')).toEqual(['guest'])
+    const [protocol] = chatProtocols('a+b/c=令牌')
+    expect(protocol).toMatch(/^token\.[A-Za-z0-9_-]+$/)
+    expect(Buffer.from(protocol.slice(6), 'base64url').toString('utf8')).toBe('a+b/c=令牌')
+  })
+
+  it('reopens when the stored token changes, closing the old one', async () => {
+    await mountBar()
+    const guest = fake().socket.last()
+    expect(guest.protocols).toEqual(['guest'])
+    guest.open()
+    fake().storage.set('token', 'tok-2')
+    await mountBar('pages/member/index/index')
+    expect(fake().socket.connections).toHaveLength(2)
+    expect(guest.closedByApp).toBe(true)
+    expect(fake().socket.last().protocols).toEqual(chatProtocols('tok-2'))
+    expect(chatReady()).toBe(false)
+  })
+
+  it('reopens after the connection dropped', async () => {
+    await mountBar()
+    fake().socket.last().open()
+    fake().socket.last().serverClose()
+    await mountBar('pages/member/index/index')
+    expect(fake().socket.connections).toHaveLength(2)
+  })
+
+  it('hands messages to its listeners and sends frames only while open', () => {
+    const task = getChatConnection()
+    const got: string[] = []
+    onChatMessage((t) => got.push(t))
+    expect(sendChatFrame('{"type":"text"}')).toBe(false)
+    fake().socket.last().open()
+    expect(sendChatFrame('{"type":"text"}')).toBe(true)
+    fake().socket.last().receive('{"type":"save","isread":1}')
+    expect(got).toEqual(['{"type":"save","isread":1}'])
+    expect(fake().socket.last().sent).toEqual(['发送一条消息', '{"type":"text"}'])
+    expect(getChatConnection()).toBe(task)
+  })
+
+  it('uses wss under a page served over https', () => {
+    const page = window as unknown as { happyDOM: { setURL(url: string): void } }
+    const original = window.location.href
+    try {
+      page.happyDOM.setURL('https://shop.example.com/app/')
+      expect(chatAddress()).toMatch(/^wss:\/\//)
+    } finally {
+      page.happyDOM.setURL(original)
+    }
+  })
+})
