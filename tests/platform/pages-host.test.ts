@@ -5,14 +5,16 @@ import { pageStack, stopPullDownRefresh } from '@/platform/pages'
 import { openRoute } from '../harness/mount'
 
 const log = vi.hoisted(() => [] as string[])
-const bump = vi.hoisted(() => ({ value: 0 }))
+/** Filled by the mock: a reactive counter whose change re-renders the pack-reading control. */
+const shared = vi.hoisted(() => ({ ticker: { value: 0 } }))
 
 vi.mock('@/router/screens', async (original) => {
   const real = await original<typeof import('@/router/screens')>()
-  const { defineComponent, h, ref, inject } = await import('vue')
+  const { defineComponent, h, reactive, ref } = await import('vue')
   const pages = await import('@/platform/pages')
   const { langConfig: packs } = await import('@/lang')
-  void inject
+  const ticker = reactive({ value: 0 })
+  shared.ticker = ticker
 
   // A screen that logs its hooks under its name, counts taps and can be shared and pulled.
   const recorder = (name: string) =>
@@ -34,15 +36,12 @@ vi.mock('@/router/screens', async (original) => {
       },
     })
 
-  // A control that reads its own screen's pack in its render, and re-renders on `bump`.
+  // A control that reads its own screen's pack in its render, and re-renders on `ticker`.
   const PackReader = defineComponent({
     setup() {
-      return () => h('p', { class: 'pack-title', 'data-bump': bump.value }, `[${lang('title')}]`)
+      return () => h('p', { class: 'pack-title' }, `[${packs.lang('title')}]`)
     },
   })
-  const { reactive } = await import('vue')
-  const ticker = reactive(bump)
-  Object.assign(bump, { ticker })
   const withControl = defineComponent({
     setup() {
       pages.onShow(() => packs.refresh())
@@ -63,8 +62,7 @@ vi.mock('@/router/screens', async (original) => {
   }
 })
 
-// The mocked module keeps `ticker` on `bump`.
-const tick = () => ((bump as unknown as { ticker: { value: number } }).ticker.value += 1)
+const tick = () => (shared.ticker.value += 1)
 
 describe('host and page stack', () => {
   it('raises load (with the query), show and ready in order; hide, show and unload as screens come and go', async () => {

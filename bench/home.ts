@@ -1,0 +1,134 @@
+// The home page in Chromium against the stand-in server: how soon the first goods card is drawn
+// after navigation (median of several fresh loads), what the page transfers until it is quiet,
+// and the DOM and JS heap after the goods feed has been scrolled through 20 pages.
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, join } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { createServer } from '../server/app'
+import type { Figure, Measurement } from './measure'
+
+const HOME = '/#/pages/index/index/index'
+const RUNS = 5
+const FEED_PAGES = 20
+const PAGE_SIZE = 10
+
+function chromiumPath(): string | null {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '').split(delimiter).flatMap((d) => (d ? [join(d, 'chromium'), join(d, 'chromium-browser')] : []))
+  for (const c of candidates) {
+    try {
+      accessSync(c, constants.X_OK)
+      return c
+    } catch {
+      // try the next
+    }
+  }
+  return null
+}
+
+async function freshPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  // The moment the first goods card (or goods row) has been through a frame: inserted, laid out
+  // and handed to the compositor. performance.now() counts from the navigation's start. (No named
+  // inner functions: the script is sent as text, without the helpers the TypeScript runner adds.)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstCard?: number }
+    const observer = new MutationObserver(() => {
+      if (w.__firstCard !== undefined || !document.querySelector('.goods-card, .goods-row')) return
+      observer.disconnect()
+      requestAnimationFrame(() => setTimeout(() => (w.__firstCard = performance.now()), 0))
+    })
+    observer.observe(document, { childList: true, subtree: true })
+  })
+  return page
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+async function firstCardTimes(browser: Browser, url: string): Promise<{ times: number[]; bytes: number; requests: number }> {
+  const times: number[] = []
+  let bytes = 0
+  let requests = 0
+  for (let i = 0; i < RUNS; i++) {
+    const page = await freshPage(browser)
+    await page.goto(url, { waitUntil: 'networkidle' })
+    await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, null, { timeout: 20000 })
+    times.push(await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard))
+    if (i === 0) {
+      // A fresh profile: nothing comes from a cache, so the transfer sizes are what the network carried.
+      const t = await page.evaluate(() => {
+        const nav = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+        const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        return { bytes: [...nav, ...res].reduce((n, e) => n + (e.transferSize || 0), 0), requests: nav.length + res.length }
+      })
+      bytes = t.bytes
+      requests = t.requests
+    }
+    await page.context().close()
+  }
+  return { times, bytes, requests }
+}
+
+async function scrolledFeed(browser: Browser, url: string): Promise<{ pages: number; cards: number; nodes: number; elements: number; heap: number }> {
+  const page = await freshPage(browser)
+  await page.goto(url, { waitUntil: 'networkidle' })
+  const screen = page.locator('.screen[data-route="pages/index/index/index"]:visible')
+  await screen.locator('.top-menu-item', { hasText: '最新发布' }).click()
+  const cards = screen.locator('.kq-goods .goods-card')
+  await page.waitForFunction(() => document.querySelectorAll('.kq-goods .goods-card').length > 0)
+  for (let round = 0; round < FEED_PAGES * 3 && (await cards.count()) < FEED_PAGES * PAGE_SIZE; round++) {
+    const before = await cards.count()
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await page.waitForFunction((n) => document.querySelectorAll('.kq-goods .goods-card').length > n, before, { timeout: 5000 }).catch(() => undefined)
+  }
+  const shown = await cards.count()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
+  await page.context().close()
+  return { pages: Math.ceil(shown / PAGE_SIZE), cards: shown, nodes: metric('Nodes'), elements, heap: metric('JSHeapUsedSize') }
+}
+
+export const homePage: Measurement = {
+  name: 'home page in Chromium',
+  async run({ dist }) {
+    const executablePath = chromiumPath()
+    if (!executablePath) throw new Error('no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)')
+    const server = await createServer({ port: 0, chatPort: 0, host: '127.0.0.1', dist, log: () => undefined })
+    const profile = mkdtempSync(join(tmpdir(), 'quorbel-bench-'))
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      env: { ...process.env, HOME: profile },
+    })
+    try {
+      const url = server.url + HOME
+      const first = await firstCardTimes(browser, url)
+      const feed = await scrolledFeed(browser, url)
+      const figures: Figure[] = [
+        { name: 'first goods card', value: median(first.times).toFixed(0), unit: 'ms', note: `median of ${RUNS} fresh loads (${first.times.map((t) => t.toFixed(0)).join(', ')}), navigation start to the first card drawn` },
+        { name: 'home page transfer', value: (first.bytes / 1024).toFixed(1), unit: 'kB', note: `${first.requests} requests until the network is quiet (pictures below the fold load later)` },
+        { name: 'feed pages scrolled', value: feed.pages, note: `${feed.cards} goods cards of the newest-goods feed` },
+        { name: 'DOM nodes after', value: feed.nodes, note: `${feed.elements} elements` },
+        { name: 'JS heap after', value: (feed.heap / 1024 / 1024).toFixed(1), unit: 'MB', note: 'used, after a garbage collection' },
+      ]
+      return figures
+    } finally {
+      await browser.close().catch(() => undefined)
+      await server.close()
+      rmSync(profile, { recursive: true, force: true })
+    }
+  },
+}

@@ -1,0 +1,62 @@
+// Goods detail in Chromium against the stand-in server: a goods, its SKU sheet and the checkout
+// with the hand-over in storage, and a server body shown without its script.
+import { expect, it } from 'vitest'
+import { describeInBrowser, useBrowserSession } from './harness'
+import { AppPage } from './pages/app'
+import { DetailPage } from './pages/detail'
+import { DEMO_PASSWORD } from '../server/fixtures/members'
+
+const session = useBrowserSession()
+
+/** Signs the demo member in against the server and gives what the app would have stored. */
+async function signedIn(): Promise<Record<string, unknown>> {
+  const { server } = session.get()
+  const body = new URLSearchParams({ mobile: '13800000001', password: DEMO_PASSWORD, app_type: 'h5' })
+  const res = await fetch(server.url + '/index.php/api/Member/mobilelogin', { method: 'POST', body })
+  const reply = (await res.json()) as { token: string; data: Record<string, unknown> }
+  return { token: reply.token, userInfo: reply.data }
+}
+
+describeInBrowser('goods detail', () => {
+  it('opens a goods, picks a SKU and arrives at the checkout with the hand-over in storage', async () => {
+    const { server } = session.get()
+    // a goods with two spec groups
+    const target = server.state.goods.find((g) => g.status === 1 && g.specs.length === 2)!
+    const page = await session.open('/pages/goods/detail/detail?id=' + target.id, await signedIn())
+    const app = new AppPage(page)
+    await app.waitForRoute('pages/goods/detail/detail')
+
+    const detail = new DetailPage(page)
+    const goods = server.state.goods.find((g) => g.id === detail.goodsId())!
+    await expect.poll(() => app.title.innerText()).toBe(goods.title)
+
+    // a SKU in stock, other than the one chosen when the goods loaded where there is one
+    const inStock = goods.skulist.filter((s) => Number(s.total) > 0)
+    const sku = inStock[inStock.length - 1]
+    const titles = sku.specs === '' ? [] : sku.specs.split('_').map((itemId, gi) => goods.specs[gi].items.find((it) => String(it.id) === itemId)!.title)
+
+    await detail.buy()
+    await detail.choose(titles)
+    expect(await detail.chosenText()).toBe('已选规格：' + sku.title)
+    await detail.confirm()
+
+    await app.waitForRoute('pages/order/payment/payment')
+    expect(await app.stored('orderCreateData')).toEqual({ goods_id: goods.id })
+    const cartInfo = (await app.stored('cart_info')) as { cart_info: string }
+    expect(JSON.parse(cartInfo.cart_info)).toEqual([{ goods_sku_id: sku.id, goods_id: goods.id, num: Math.max(1, goods.min_buy) }])
+    expect(await app.depth()).toBe(2)
+  })
+
+  it('shows a server body without its script or handlers', async () => {
+    const { server } = session.get()
+    const goods = server.state.goods.find((g) => g.id === 2)!
+    goods.body = '<p>成色很好</p><img src="/upload/none.png" onerror="window.__hit=1"><script>window.__hit=2</script>'
+    const page = await session.open('/pages/goods/detail/detail?id=2')
+    const detail = new DetailPage(page)
+    await detail.screen.getByText('成色很好').waitFor()
+    // the picture's load has failed by the time it reports complete: its handler would have run
+    await expect.poll(() => detail.screen.locator('[data-test="goods-body"] img').evaluate((i) => (i as HTMLImageElement).complete)).toBe(true)
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+    expect(await detail.screen.locator('[data-test="goods-body"] script, [data-test="goods-body"] [onerror]').count()).toBe(0)
+  })
+})

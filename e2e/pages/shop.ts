@@ -1,0 +1,55 @@
+// The member shop page as a member uses it: its head, tabs, goods filters and the post card.
+import type { Locator, Page } from 'playwright-core'
+
+export const SHOP_ROUTE = 'otherpages/index/storedetail/storedetail'
+
+export class ShopPage {
+  constructor(readonly page: Page) {}
+
+  get screen(): Locator {
+    return this.page.locator(`.screen[data-route="${SHOP_ROUTE}"]:visible`)
+  }
+
+  /** The shop's member id, from the address. */
+  storeId(): number {
+    const hash = new URL(this.page.url()).hash
+    return Number(new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get('store_id'))
+  }
+
+  get head(): Locator {
+    return this.screen.locator('.store-head')
+  }
+
+  get followButton(): Locator {
+    return this.screen.locator('[data-test="follow-btn"]')
+  }
+
+  async tabTexts(): Promise<string[]> {
+    return (await this.screen.locator('.store-tabs__item').allInnerTexts()).map((t) => t.trim())
+  }
+
+  /** Taps the tab whose label starts with the text ("评论", "动态", "她的"…). */
+  async tab(label: string): Promise<void> {
+    await this.screen.locator('.store-tabs__item', { hasText: label }).click()
+  }
+
+  async filter(label: string): Promise<void> {
+    await this.screen.locator('.goods-filters__item', { hasText: label }).click()
+  }
+
+  get goodsCards(): Locator {
+    return this.screen.locator('.kq-goods .goods-card')
+  }
+
+  get evaluations(): Locator {
+    return this.screen.locator('[data-test="evaluation"]')
+  }
+
+  get posts(): Locator {
+    return this.screen.locator('[data-test="post"]')
+  }
+
+  get followers(): Locator {
+    return this.screen.locator('[data-test="follower"]')
+  }
+}

@@ -1,0 +1,182 @@
+// Sign-in, registration, password recovery, the member record, the profile and the downline.
+import type { MemberRow } from '../model'
+import { ApiError, fail, ok } from '../envelope'
+import { memberRoute, type Ctx, type RouteTable } from '../router'
+import { int, limited, MOBILE, pageOf, paging, present, required, text } from '../params'
+import { issueToken } from '../auth'
+import { hashPassword, verifyPassword } from '../lib/password'
+import { findMember, memberInfo } from '../views/member'
+import { sendCode, useCode } from '../sms'
+import { formatTime, nowSeconds } from '../lib/time'
+import { generatedPicture } from '../lib/art'
+
+const PASSWORD_MIN = 6
+const PASSWORD_MAX = 30
+
+function mobileOf(ctx: Ctx): string {
+  const mobile = required(ctx.params, 'mobile', '请输入手机号').trim()
+  if (!MOBILE.test(mobile)) throw new ApiError('请输入正确的手机号')
+  return mobile
+}
+
+function newPassword(ctx: Ctx): string {
+  const password = required(ctx.params, 'password', '请输入密码')
+  if ([...password].length < PASSWORD_MIN) throw new ApiError(`密码长度不能小于${PASSWORD_MIN}位`)
+  limited(password, PASSWORD_MAX, `密码长度不能超过${PASSWORD_MAX}位`)
+  return password
+}
+
+function byMobile(ctx: Ctx, mobile: string): MemberRow | undefined {
+  return ctx.state.members.find((m) => !m.deleted && (m.mobile === mobile || m.username === mobile))
+}
+
+/** A referrer id given by the app: only an existing member other than `self` counts. */
+function referrer(ctx: Ctx, name: string, self = 0): number {
+  const raw = text(ctx.params, name).trim()
+  if (!/^\d{1,9}$/.test(raw)) return 0
+  const id = Number(raw)
+  return id !== self && findMember(ctx.state, id) ? id : 0
+}
+
+/** SMS replies carry their result in `status` as well, which is what the app reads. */
+async function smsReply(run: () => void): Promise<ReturnType<typeof ok>> {
+  try {
+    run()
+    return ok(undefined, '发送成功', { status: 0 })
+  } catch (e) {
+    if (e instanceof ApiError) return fail(e.message, e.code, { status: -1 })
+    throw e
+  }
+}
+
+const PICTURE_PATH = /^upload\/[A-Za-z0-9_\-/]+\.(png|jpe?g|gif|webp)$/
+
+export const routes: RouteTable = {
+  async '/api/Member/mobilelogin'(ctx) {
+    const mobile = mobileOf(ctx)
+    const password = required(ctx.params, 'password', '请输入密码')
+    const member = byMobile(ctx, mobile)
+    if (!member || !(await verifyPassword(password, member.password))) return fail('账号或密码错误')
+    const clientid = text(ctx.params, 'clientid').trim()
+    if (clientid && clientid.length <= 128) member.clientid = clientid
+    if (!member.source_member) member.source_member = referrer(ctx, 'source_member', member.id)
+    member.lasttime = nowSeconds()
+    const token = issueToken(ctx.state, member.id)
+    return ok(memberInfo(ctx.state, member), '登录成功', { token })
+  },
+
+  async '/api/Member/reg'(ctx) {
+    const { state } = ctx
+    const mobile = mobileOf(ctx)
+    if (byMobile(ctx, mobile)) return fail('该手机号已注册')
+    const password = newPassword(ctx)
+    const settings = state.settings.basicInfo
+    const agentText = text(ctx.params, 'agent_id').trim()
+    const agent = referrer(ctx, 'agent_id')
+    if (agentText && !agent) return fail('推荐码不存在')
+    if (Number(settings.is_agentmust) === 1 && !agent) return fail('请输入推荐码')
+    if (Number(settings.is_getcode) === 1) {
+      const code = required(ctx.params, 'code', '请输入验证码').trim()
+      useCode(state, ctx.server, mobile, 'register', code, nowSeconds())
+    }
+    const now = nowSeconds()
+    const member: MemberRow = {
+      id: state.nextId('members'),
+      username: mobile,
+      mobile,
+      nickname: '',
+      avatar: '',
+      password: await hashPassword(password),
+      sex: 0,
+      age: '',
+      province: '',
+      city: '',
+      area: '',
+      province_code: '',
+      city_code: '',
+      area_code: '',
+      address: '',
+      point: 0,
+      balance: '0.00',
+      exchange_value: '0.00',
+      agent_id: agent,
+      source_member: referrer(ctx, 'source_member'),
+      regtime: now,
+      lasttime: now,
+      clientid: '',
+      description: '',
+      mainfo: null,
+      deleted: false,
+    }
+    // checked again after the slow hash: two registrations of one number may overlap
+    if (byMobile(ctx, mobile)) return fail('该手机号已注册')
+    state.members.push(member)
+    const token = issueToken(state, member.id)
+    return ok(memberInfo(state, member), '注册成功', { token })
+  },
+
+  '/api/member/sendcode'(ctx) {
+    return smsReply(() => {
+      const mobile = mobileOf(ctx)
+      if (byMobile(ctx, mobile)) throw new ApiError('该手机号已注册')
+      sendCode(ctx.state, ctx.server, mobile, 'register', nowSeconds())
+    })
+  },
+
+  '/api/member/checkmobile'(ctx) {
+    return smsReply(() => {
+      const mobile = mobileOf(ctx)
+      if (!byMobile(ctx, mobile)) throw new ApiError('该手机号未注册')
+      sendCode(ctx.state, ctx.server, mobile, 'find', nowSeconds())
+    })
+  },
+
+  async '/api/Member/forgetpassword'(ctx) {
+    const mobile = mobileOf(ctx)
+    const password = newPassword(ctx)
+    const code = required(ctx.params, 'code', '请输入验证码').trim()
+    const member = byMobile(ctx, mobile)
+    if (!member) return fail('该手机号未注册')
+    useCode(ctx.state, ctx.server, mobile, 'find', code, nowSeconds())
+    member.password = await hashPassword(password)
+    return ok(undefined, '密码重置成功，请重新登录')
+  },
+
+  '/api/Member/info': memberRoute((ctx) => ok(memberInfo(ctx.state, ctx.member), '获取成功')),
+
+  '/api/Member/editinfo': memberRoute((ctx) => {
+    const { params, member, state } = ctx
+    const changes: Partial<MemberRow> = {}
+    if (present(params, 'avatar')) {
+      const avatar = text(params, 'avatar').trim().replace(/^\/+/, '')
+      const known = state.uploads.ownedBy(avatar, member.id) || (/^upload\/avatar\//.test(avatar) && generatedPicture(avatar) !== null)
+      if (!PICTURE_PATH.test(avatar) || !known) return fail('头像地址无效')
+      changes.avatar = avatar
+    }
+    if ('nickname' in params) {
+      const nickname = text(params, 'nickname').trim()
+      if (!nickname) return fail('请输入昵称')
+      changes.nickname = limited(nickname, 10, '昵称不能超过10个字')
+    }
+    if ('age' in params) changes.age = int(params, 'age', { min: 0, max: 120 })
+    if ('sex' in params) changes.sex = int(params, 'sex', { min: 0, max: 2 })
+    for (const field of ['province', 'city', 'area', 'province_code', 'city_code', 'area_code'] as const) {
+      if (field in params) changes[field] = limited(text(params, field).trim(), 30, '地区信息有误')
+    }
+    if ('address' in params) changes.address = limited(text(params, 'address').trim(), 100, '地区信息有误')
+    if ('clientid' in params) changes.clientid = limited(text(params, 'clientid').trim(), 128, '参数 clientid 格式错误')
+    if (Object.keys(changes).length === 0) return fail('没有要修改的资料')
+    Object.assign(member, changes)
+    return ok(memberInfo(state, member), '保存成功')
+  }),
+
+  '/api/member/downlist': memberRoute((ctx) => {
+    const page = paging(ctx.params)
+    const me = ctx.member.id
+    const rows = ctx.state.members
+      .filter((m) => !m.deleted && (m.agent_id === me || (m.agent_id === 0 && m.source_member === me)))
+      .sort((a, b) => b.regtime - a.regtime)
+    const list = pageOf(rows, page).map((m) => ({ id: m.id, avatar: m.avatar, nickname: m.nickname, addtime: formatTime(m.regtime) }))
+    return ok(list, '获取成功', { count: rows.length })
+  }),
+}

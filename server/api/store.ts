@@ -1,0 +1,178 @@
+// Member shops (a shop is a member): the shop record, the shop lists, the shop's goods with their
+// filters, the evaluations buyers left for the shop and the shop's followers.
+import type { StoreEvaluation, StoreFollower, StoreInfo, StoreItem } from '../../src/types/store'
+import { fail, ok } from '../envelope'
+import type { MemberRow } from '../model'
+import { id, int, pageOf, paging } from '../params'
+import { memberRoute, type RouteTable } from '../router'
+import type { State } from '../state'
+import { findMember } from '../views/member'
+import { formatTime, nowSeconds } from '../lib/time'
+import { POINTS_CATEGORY_ID } from '../fixtures/category'
+import { evaluations as detailEvaluations } from '../fixtures/goods-detail'
+import { goodsItemOf } from './home'
+
+/** "3小时前": a member's last visit as the cards write it before "来过". */
+export function lastVisit(seconds: number, now = nowSeconds()): string {
+  const ago = Math.max(0, now - seconds)
+  if (ago < 60) return '刚刚'
+  if (ago < 3600) return Math.floor(ago / 60) + '分钟前'
+  if (ago < 86400) return Math.floor(ago / 3600) + '小时前'
+  if (ago < 30 * 86400) return Math.floor(ago / 86400) + '天前'
+  return formatTime(seconds).slice(0, 10)
+}
+
+/** Whole days since the shop opened (its attestation, else the registration); at least 1. */
+export function openDays(m: MemberRow, now = nowSeconds()): number {
+  const opened = m.mainfo?.addtime ?? m.regtime
+  return Math.max(1, Math.floor((now - opened) / 86400))
+}
+
+export function isFollowing(state: State, viewer: MemberRow | null, memberId: number): boolean {
+  return !!viewer && state.follows.some((f) => f.member_id === viewer.id && f.follow_id === memberId)
+}
+
+/** The head fields every shop view shares: who the member is. */
+export function shopHead(state: State, m: MemberRow, viewer: MemberRow | null) {
+  return {
+    avatar: m.avatar,
+    nickname: m.nickname,
+    sex: m.sex,
+    age: m.age === '' ? '' : String(m.age),
+    updatetime: lastVisit(m.lasttime || m.regtime),
+    city: m.city,
+    openday: openDays(m),
+    is_follow: isFollowing(state, viewer, m.id) ? 1 : 0,
+  }
+}
+
+/** A shop's goods as its page lists them (points goods have their own shop), newest first. */
+function shopGoods(state: State, shopId: number) {
+  return state.goods
+    .filter((g) => g.shop_id === shopId && g.status === 1 && g.category_id_1 !== POINTS_CATEGORY_ID)
+    .sort((a, b) => b.addtime - a.addtime || b.id - a.id)
+}
+
+/** Style 0 all, 1 on sale (in stock), 2 sold (none left). */
+function byStyle<T extends { total: number }>(rows: T[], style: number): T[] {
+  if (style === 1) return rows.filter((g) => g.total > 0)
+  if (style === 2) return rows.filter((g) => g.total === 0)
+  return rows
+}
+
+/** The evaluations buyers left for the shop: those of its orders and the seeded ones, newest first. */
+export function shopEvaluations(state: State, shopId: number): StoreEvaluation[] {
+  const fromOrders = state.orders
+    .filter((o) => o.shop_id === shopId && o.comment)
+    .map((o) => ({ member_id: o.member_id, addtime: o.comment!.addtime, scores: o.comment!.scores, content: o.comment!.content, reply_content: o.comment!.reply_content }))
+  const seeded = detailEvaluations.filter((e) => e.shop_id === shopId)
+  return [...fromOrders, ...seeded]
+    .sort((a, b) => b.addtime - a.addtime)
+    .map((e) => ({
+      nickname: findMember(state, e.member_id)?.nickname || '匿名买家',
+      scores: e.scores,
+      createtime: formatTime(e.addtime),
+      content: e.content,
+      reply_content: e.reply_content,
+    }))
+}
+
+function followersOf(state: State, memberId: number) {
+  return state.follows.filter((f) => f.follow_id === memberId && findMember(state, f.member_id)).sort((a, b) => b.addtime - a.addtime)
+}
+
+function storeInfo(state: State, m: MemberRow, viewer: MemberRow | null): StoreInfo {
+  const goods = shopGoods(state, m.id)
+  return {
+    id: m.id,
+    ...shopHead(state, m, viewer),
+    attestation: { level: m.mainfo?.level ?? 0, video: m.mainfo?.video ?? '' },
+    followcount: followersOf(state, m.id).length,
+    description: m.description,
+    goodscount: goods.length,
+    salecount: byStyle(goods, 1).length,
+    soldcount: byStyle(goods, 2).length,
+    commentcount: shopEvaluations(state, m.id).length,
+    dynamicscount: state.posts.filter((p) => p.member_id === m.id && p.status === 1).length,
+  }
+}
+
+/** Attested sellers: the members whose shops the lists show. */
+function sellers(state: State): MemberRow[] {
+  return state.members.filter((m) => !m.deleted && m.nickname !== '' && m.mainfo?.status === 3 && m.mainfo.rejectstatus === 0)
+}
+
+function storeItem(state: State, m: MemberRow, viewer: MemberRow | null): StoreItem {
+  return {
+    id: m.id,
+    ...shopHead(state, m, viewer),
+    level: m.mainfo?.level ?? 0,
+    video: m.mainfo?.video ?? '',
+    description: m.description,
+    maddtime: formatTime(m.regtime).slice(0, 10),
+  }
+}
+
+/** Sold goods per seller in the demo: second-hand items leave the shop as "已售" once bought. */
+export const SOLD_PER_SHOP = 2
+
+/**
+ * Marks the oldest goods of every seller as sold (no stock left), so that the shop pages have
+ * sold goods to show. Goods in a cart, an order or a running sale stay as they are.
+ */
+export function seed(state: State): void {
+  const busy = new Set<number>([...state.carts.map((c) => c.goods_id), ...state.orders.flatMap((o) => o.goods.map((l) => l.goods_id))])
+  for (const seller of sellers(state)) {
+    const oldest = shopGoods(state, seller.id)
+      .filter((g) => !busy.has(g.id) && g.promotion_type === 0)
+      .sort((a, b) => a.addtime - b.addtime || a.id - b.id)
+      .slice(0, SOLD_PER_SHOP)
+    for (const g of oldest) {
+      g.total = 0
+      for (const sku of g.skulist) sku.total = 0
+      g.sale_num = Math.max(1, g.sale_num)
+    }
+  }
+}
+
+export const routes: RouteTable = {
+  '/api/Member/storeinfo'({ state, params, member }) {
+    const shop = findMember(state, id(params, 'id'))
+    if (!shop) return fail('店铺不存在')
+    return ok(storeInfo(state, shop, member), '获取成功')
+  },
+
+  '/api/Member/storelist'({ state, params, member }) {
+    const rows = sellers(state).sort((a, b) => (b.lasttime || b.regtime) - (a.lasttime || a.regtime) || a.id - b.id)
+    return ok(pageOf(rows, paging(params)).map((m) => storeItem(state, m, member)), '获取成功', { count: rows.length })
+  },
+
+  '/api/Member/newsstorelist'({ state, params, member }) {
+    const rows = sellers(state).sort((a, b) => b.regtime - a.regtime || b.id - a.id)
+    return ok(pageOf(rows, paging(params)).map((m) => storeItem(state, m, member)), '获取成功', { count: rows.length })
+  },
+
+  '/api/Goods/storegoodslists'({ state, params }) {
+    const shopId = id(params, 'shop_id')
+    const style = int(params, 'style', { fallback: 0, min: 0, max: 2 })
+    const rows = byStyle(shopGoods(state, shopId), style)
+    return ok(pageOf(rows, paging(params)).map((g) => goodsItemOf(state, g)), '获取成功', { count: rows.length })
+  },
+
+  '/api/Orders/getCommentList'({ state, params }) {
+    const rows = shopEvaluations(state, id(params, 'storeid'))
+    const page = paging(params)
+    return ok(pageOf(rows, page), '获取成功', { count: rows.length, page_count: Math.ceil(rows.length / page.pageSize) })
+  },
+
+  // Who follows a member is the member's own business: only the shop's owner reads the list.
+  '/api/MemberFollow/getFollowList': memberRoute(({ state, params, member }) => {
+    const shopId = id(params, 'storeid')
+    if (shopId !== member.id) return fail('只能查看关注自己的人')
+    const rows: StoreFollower[] = followersOf(state, shopId).map((f) => {
+      const m = findMember(state, f.member_id)!
+      return { avatar: m.avatar, nickname: m.nickname }
+    })
+    return ok(pageOf(rows, paging(params)), '获取成功', { count: rows.length })
+  }),
+}

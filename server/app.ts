@@ -1,0 +1,161 @@
+// The stand-in server: the built app, its settings file, the API under /index.php/, uploads and
+// pictures over HTTP, and the chat socket on its own port. createServer is what `npm start`,
+// the browser tests and the server's unit tests start; every call has its own state.
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createState, type State, type UpdateSetting } from './state'
+import { createRouter, normalisePath, type ServerInfo } from './router'
+import { loadAreas } from './api'
+import { fail, type Envelope } from './envelope'
+import { BodyError, readParams } from './lib/body'
+import { loadPrivateKey } from './lib/rsa'
+import { notFound, send, serveApp, serveDownload, serveUpload } from './static'
+import { startChat, type ChatServer } from './chat'
+
+const here = dirname(fileURLToPath(import.meta.url))
+export const DEFAULT_RSA_KEY = join(here, 'keys', 'rsa-test-private.pem')
+
+export interface ServerOptions {
+  /** HTTP port; 0 picks a free one */
+  port?: number
+  /** chat socket port; 0 picks a free one */
+  chatPort?: number
+  /** address to listen on; default all interfaces */
+  host?: string
+  /** the built app; default dist/ beside server/ */
+  dist?: string
+  /** accept the fixed SMS code as well */
+  demo?: boolean
+  /** what the update check answers */
+  update?: Partial<UpdateSetting>
+  /** the update publisher's public key for settings.json (SPKI base64) */
+  updatePublisherKey?: string
+  /** private key of the request encryption; default server/keys/rsa-test-private.pem when present */
+  rsaKeyPath?: string
+  /** where log lines go; default the console */
+  log?: (line: string) => void
+  error?: (line: string) => void
+}
+
+export interface RunningServer {
+  /** "http://host:port" */
+  url: string
+  port: number
+  chatPort: number
+  state: State
+  /** every API path served, as spelled by its area */
+  paths: string[]
+  chat: ChatServer
+  close(): Promise<void>
+}
+
+function json(res: ServerResponse, status: number, reply: Envelope): void {
+  send(res, status, JSON.stringify(reply), 'application/json; charset=utf-8', { 'cache-control': 'no-store' })
+}
+
+function originOf(req: IncomingMessage, fallback: string): string {
+  const host = req.headers.host
+  return host && /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? `http://${host}` : fallback
+}
+
+export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const log = options.log ?? ((line: string) => console.log(line))
+  const error = options.error ?? ((line: string) => console.error(line))
+  const dist = options.dist ?? join(here, '..', 'dist')
+  const state = await createState({ update: options.update })
+  const areas = await loadAreas()
+  for (const a of areas) await a.module.seed?.(state)
+  const router = createRouter(areas)
+  const rsaKey = loadPrivateKey(options.rsaKeyPath ?? DEFAULT_RSA_KEY)
+  const publisherKey = options.updatePublisherKey ?? ''
+  let chatPort = 0
+  let baseUrl = ''
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    const pathname = url.pathname
+    if (/^\/index\.php(\/|$)/i.test(pathname)) {
+      if (req.method !== 'GET' && req.method !== 'POST') {
+        json(res, 405, fail('不支持的请求方式'))
+        return
+      }
+      const path = normalisePath(pathname)
+      if (!router.has(path)) {
+        req.resume()
+        json(res, 404, fail('接口不存在：' + path))
+        return
+      }
+      let parsed
+      try {
+        parsed = await readParams(req, url)
+      } catch (e) {
+        json(res, e instanceof BodyError ? e.status : 400, fail(e instanceof BodyError ? e.message : '请求内容无法读取'))
+        return
+      }
+      const server: ServerInfo = { demo: options.demo ?? false, log, error, origin: originOf(req, baseUrl) }
+      const reply = await router.dispatch({ state, params: parsed.params, files: parsed.files, method: req.method, path, server }, rsaKey)
+      json(res, 200, reply)
+      return
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      notFound(res)
+      return
+    }
+    if (pathname === '/settings.json') {
+      send(res, 200, JSON.stringify({ chatPort, updatePublisherKey: publisherKey }), 'application/json; charset=utf-8', { 'cache-control': 'no-store' })
+      return
+    }
+    if (pathname.startsWith('/upload/')) {
+      if (!serveUpload(state, pathname, res)) notFound(res)
+      return
+    }
+    if (pathname.startsWith('/download/')) {
+      if (!serveDownload(state, pathname, res)) notFound(res)
+      return
+    }
+    if (!serveApp(dist, pathname, req, res)) notFound(res)
+  }
+
+  const http = createHttpServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      error(`[error] ${req.method} ${req.url}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`)
+      if (!res.headersSent) json(res, 500, fail('服务器繁忙，请稍后再试'))
+      else res.destroy()
+    })
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject)
+    http.listen(options.port ?? 0, options.host, () => {
+      http.off('error', reject)
+      resolve()
+    })
+  })
+  const port = (http.address() as AddressInfo).port
+  let chat: ChatServer
+  try {
+    chat = await startChat(state, { port: options.chatPort ?? 0, host: options.host, log })
+  } catch (e) {
+    await new Promise<void>((r) => http.close(() => r()))
+    throw e
+  }
+  chatPort = chat.port
+  const shownHost = !options.host || options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host
+  baseUrl = `http://${shownHost}:${port}`
+
+  return {
+    url: baseUrl,
+    port,
+    chatPort,
+    state,
+    paths: router.paths(),
+    chat,
+    async close() {
+      await chat.close()
+      http.closeAllConnections()
+      await new Promise<void>((r) => http.close(() => r()))
+    },
+  }
+}

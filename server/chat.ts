@@ -1,0 +1,109 @@
+// The chat socket. The app connects to ws://host:chatPort with no path and no query, and names
+// its member by the subprotocol "token." + base64url(login token) ("guest" without a token).
+// Each connection belongs to that member; a frame (one flat JSON object) is relayed unchanged
+// only when its `fromid` is the connection's member, to every connection of the member in
+// `toid`, never back to the sending connection. Everything else is dropped. The socket stores
+// nothing: messages are stored by the chat screen's HTTP requests.
+import type { AddressInfo } from 'node:net'
+import { WebSocketServer, type WebSocket } from 'ws'
+import type { State } from './state'
+import { memberOfToken } from './auth'
+import { sameId } from './params'
+
+export const GREETING = '发送一条消息'
+const MAX_FRAME_BYTES = 64 * 1024
+
+export interface ChatServer {
+  port: number
+  /** open connections per member id */
+  connections(memberId: number): number
+  close(): Promise<void>
+}
+
+/** The member id of an offered subprotocol; 0 for a guest or a token nobody holds. */
+function memberOf(state: State, protocol: string): number {
+  if (!protocol.startsWith('token.')) return 0
+  let token: string
+  try {
+    token = Buffer.from(protocol.slice('token.'.length), 'base64url').toString('utf8')
+  } catch {
+    return 0
+  }
+  return memberOfToken(state, token)?.id ?? 0
+}
+
+/** A frame the relay accepts: a JSON object whose values are all plain (no objects, no lists). */
+export function parseFrame(text: string): Record<string, unknown> | null {
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+  const frame = v as Record<string, unknown>
+  return Object.values(frame).every((x) => x === null || typeof x !== 'object') ? frame : null
+}
+
+export function startChat(
+  state: State,
+  opts: { port: number; host?: string; log?: (line: string) => void },
+): Promise<ChatServer> {
+  const log = opts.log ?? (() => undefined)
+  const byMember = new Map<number, Set<WebSocket>>()
+  const wss = new WebSocketServer({
+    port: opts.port,
+    host: opts.host,
+    maxPayload: MAX_FRAME_BYTES,
+    // Answer with the protocol the app offered, or the browser refuses the connection.
+    handleProtocols: (protocols: Set<string>) => [...protocols].find((p) => p === 'guest' || p.startsWith('token.')) ?? false,
+  })
+
+  wss.on('connection', (ws: WebSocket) => {
+    const member = memberOf(state, ws.protocol)
+    if (member) {
+      let set = byMember.get(member)
+      if (!set) byMember.set(member, (set = new Set()))
+      set.add(ws)
+    }
+    ws.on('error', () => undefined)
+    ws.on('close', () => {
+      const set = byMember.get(member)
+      set?.delete(ws)
+      if (set && set.size === 0) byMember.delete(member)
+    })
+    ws.on('message', (data, isBinary) => {
+      if (isBinary || !member) return
+      const text = data.toString()
+      if (text === GREETING) return
+      const frame = parseFrame(text)
+      if (!frame) return
+      if (!sameId(frame.fromid, member)) {
+        log(`[chat] dropped a frame of member ${member} claiming fromid ${String(frame.fromid)}`)
+        return
+      }
+      const to = Number(frame.toid)
+      if (!sameId(frame.toid, to) || to <= 0) return
+      for (const peer of byMember.get(to) ?? []) {
+        if (peer !== ws && peer.readyState === peer.OPEN) peer.send(text)
+      }
+    })
+  })
+
+  return new Promise((resolve, reject) => {
+    wss.once('error', reject)
+    wss.once('listening', () => {
+      wss.off('error', reject)
+      wss.on('error', (e) => log(`[chat] ${e.message}`))
+      resolve({
+        port: (wss.address() as AddressInfo).port,
+        connections: (id) => byMember.get(id)?.size ?? 0,
+        close: () =>
+          new Promise<void>((done) => {
+            for (const c of wss.clients) c.terminate()
+            wss.close(() => done())
+          }),
+      })
+    })
+  })
+}

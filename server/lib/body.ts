@@ -1,0 +1,100 @@
+// Reading a request's parameters. The app sends forms with the content type
+// "application/x-www-form-urlencoded;application/json", which names two types at once, so the
+// body is read by what it holds: multipart when the header says so and carries a boundary, JSON
+// when it is a JSON record, else a URL-encoded form. The query's parameters come first and the
+// body's win over them.
+import type { IncomingMessage } from 'node:http'
+import { parseMultipart } from './multipart'
+import type { IncomingFile } from './uploads'
+
+export const MAX_FORM_BYTES = 1024 * 1024
+export const MAX_MULTIPART_BYTES = 60 * 1024 * 1024
+
+export class BodyError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message)
+  }
+}
+
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'])
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new BodyError('请求内容过大', 413))
+      req.resume()
+      return
+    }
+    const chunks: Buffer[] = []
+    let size = 0
+    let done = false
+    req.on('data', (chunk: Buffer) => {
+      if (done) return
+      size += chunk.length
+      if (size > limit) {
+        done = true
+        reject(new BodyError('请求内容过大', 413))
+        req.resume()
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => {
+      if (!done) {
+        done = true
+        resolve(Buffer.concat(chunks))
+      }
+    })
+    req.on('error', (e) => {
+      if (!done) {
+        done = true
+        reject(e)
+      }
+    })
+  })
+}
+
+function formRecord(text: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of new URLSearchParams(text)) out[k] = v
+  return out
+}
+
+export interface ParsedRequest {
+  params: Record<string, unknown>
+  files: IncomingFile[]
+}
+
+function boundaryOf(contentType: string): string | null {
+  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType)
+  return m ? (m[1] ?? m[2]) : null
+}
+
+export async function readParams(req: IncomingMessage, url: URL): Promise<ParsedRequest> {
+  const params: Record<string, unknown> = {}
+  for (const [k, v] of url.searchParams) params[k] = v
+  if (req.method !== 'POST' && req.method !== 'PUT') return { params, files: [] }
+
+  const contentType = String(req.headers['content-type'] ?? '')
+  const boundary = /multipart\/form-data/i.test(contentType) ? boundaryOf(contentType) : null
+  if (boundary) {
+    const body = await readBody(req, MAX_MULTIPART_BYTES)
+    const parsed = parseMultipart(body, boundary)
+    if (!parsed) throw new BodyError('上传内容格式错误', 400)
+    return { params: { ...params, ...parsed.fields }, files: parsed.files }
+  }
+
+  const body = (await readBody(req, MAX_FORM_BYTES)).toString('utf8')
+  const trimmed = body.trim()
+  if (trimmed.startsWith('{')) {
+    try {
+      const json: unknown = JSON.parse(trimmed)
+      if (json && typeof json === 'object' && !Array.isArray(json)) return { params: { ...params, ...(json as Record<string, unknown>) }, files: [] }
+    } catch {
+      // not JSON after all: read it as a form below
+    }
+  }
+  return { params: { ...params, ...formRecord(body) }, files: [] }
+}

@@ -1,0 +1,113 @@
+// Files the server hands out besides the API: the built app (dist/), its run-time settings file,
+// uploaded files, the generated demo pictures and sound, and the download links.
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import type { State } from './state'
+import { generatedPicture } from './lib/art'
+import { chimeWav } from './lib/png'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.mp4': 'video/mp4',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+export const NOTICE_SOUND = 'upload/kivor/tishi.mp3'
+let sound: Buffer | undefined
+
+export function send(res: ServerResponse, status: number, body: Buffer | string, type: string, extra: Record<string, string> = {}): void {
+  const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
+  res.writeHead(status, { 'content-type': type, 'content-length': String(buf.length), 'x-content-type-options': 'nosniff', ...extra })
+  res.end(buf)
+}
+
+export function notFound(res: ServerResponse): void {
+  send(res, 404, 'Not Found', 'text/plain; charset=utf-8')
+}
+
+/** Pictures, sounds and uploads under /upload/…; false when the path names none of them. */
+export function serveUpload(state: State, path: string, res: ServerResponse): boolean {
+  const rel = path.replace(/^\/+/, '')
+  const stored = state.uploads.get(rel) ?? state.uploads.get(rel.replace(/_(big|mid|small)(\.[a-z0-9]+)$/i, '$2'))
+  if (stored) {
+    send(res, 200, stored.body, stored.type, { 'cache-control': 'public, max-age=86400' })
+    return true
+  }
+  if (rel === NOTICE_SOUND) {
+    // a WAV under the name the app asks for: browsers play it by its content
+    sound ??= chimeWav()
+    send(res, 200, sound, 'audio/wav', { 'cache-control': 'public, max-age=86400' })
+    return true
+  }
+  const picture = generatedPicture(rel)
+  if (picture) {
+    send(res, 200, picture, 'image/png', { 'cache-control': 'public, max-age=86400' })
+    return true
+  }
+  return false
+}
+
+/** The update package and its signature, and the placeholder files of the download page. */
+export function serveDownload(state: State, path: string, res: ServerResponse): boolean {
+  const update = state.settings.update
+  if (update.package && update.url.startsWith('/')) {
+    if (path === update.url) {
+      send(res, 200, update.package, 'application/octet-stream')
+      return true
+    }
+    if (path === update.url + '.sig' && update.signature) {
+      send(res, 200, update.signature, 'text/plain; charset=utf-8')
+      return true
+    }
+  }
+  if (path === '/download/quorbel-android.apk' || path === '/download/quorbel-ios.txt') {
+    // the stand-in has no real packages: the download page only needs an answer
+    send(res, 200, 'Quorbel闲置 演示下载：这里没有真实的安装包。\n', 'text/plain; charset=utf-8')
+    return true
+  }
+  return false
+}
+
+/** A file of the built app; index.html for "/". */
+export function serveApp(dist: string, pathname: string, req: IncomingMessage, res: ServerResponse): boolean {
+  let rel: string
+  try {
+    rel = decodeURIComponent(pathname)
+  } catch {
+    return false
+  }
+  if (rel === '/' || rel === '') rel = '/index.html'
+  const root = resolve(dist)
+  const file = normalize(join(root, rel))
+  if (file !== root && !file.startsWith(root + sep)) return false
+  if (!existsSync(file)) return false
+  const st = statSync(file)
+  if (!st.isFile()) return false
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+  // hashed build files never change; index.html must be asked for again to find new ones
+  const cache = rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+  res.writeHead(200, { 'content-type': type, 'content-length': String(st.size), 'cache-control': cache, 'x-content-type-options': 'nosniff' })
+  if (req.method === 'HEAD') {
+    res.end()
+    return true
+  }
+  createReadStream(file).pipe(res)
+  return true
+}

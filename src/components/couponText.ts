@@ -1,0 +1,22 @@
+// The texts of a coupon type: its validity and its value.
+import { toNumber, toText } from '@/common/read'
+import type { CouponType } from '@/types/coupon'
+
+/** The integer part of an amount ("99.90" → 99). */
+function whole(v: unknown): number {
+  return Math.trunc(toNumber(v, 0))
+}
+
+/** "领取之日起7日内有效" for a coupon counted from receipt, else "start至end" as sent. */
+export function couponValidity(c: CouponType): string {
+  if (toNumber(c.time_limit, NaN) === 0) return '领取之日起' + toText(c.limit_day) + '日内有效'
+  return toText(c.start_time) + '至' + toText(c.end_time)
+}
+
+/** "满100减10元" (amount off) or "满100享8.5折" (discount); '' for another kind. */
+export function couponValue(c: CouponType): string {
+  const kind = toNumber(c.coupon_sale_type, NaN)
+  if (kind === 1) return '满' + whole(c.enough) + '减' + whole(c.discount_price) + '元'
+  if (kind === 2) return '满' + whole(c.enough) + '享' + toNumber(c.discount_price, 0) + '折'
+  return ''
+}

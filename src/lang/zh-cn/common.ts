@@ -1,0 +1,4 @@
+// Texts any screen may ask for with the "common." prefix.
+export default {
+  currencySymbol: '￥',
+}

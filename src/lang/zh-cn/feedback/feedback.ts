@@ -1,0 +1,3 @@
+export default {
+  title: '意见反馈',
+}

@@ -1,0 +1,18 @@
+export default {
+  title: '注册',
+  heading: '注册',
+  hasAccount: '已有账号,',
+  toLogin: '立即登录',
+  agentPlaceholder: '请输入推荐码',
+  mobilePlaceholder: '请输入手机号',
+  codePlaceholder: '请输入短信验证码',
+  getCode: '验证码',
+  resend: 's重新发送',
+  passwordPlaceholder: '请输入密码',
+  rePasswordPlaceholder: '请确认密码',
+  register: '手机号注册',
+  agreeRead: '阅读并同意',
+  agreement: '《注册协议》',
+  and: '和',
+  privacy: '《隐私政策》',
+}

@@ -1,0 +1,3 @@
+export default {
+  title: '编辑收货地址',
+}

@@ -1,0 +1,3 @@
+export default {
+  title: '完善个人资料',
+}

@@ -1,0 +1,230 @@
+// The points goods detail: the record reloaded on every show, the member's exchange value, the
+// coupon and favourite checks whose answers are held but not shown, and the exchange button.
+import { ref } from 'vue'
+import { sendRequest, isOk } from '@/common/request'
+import { asList, isRecord, toNumber, toText } from '@/common/read'
+import { getToken, hasToken } from '@/common/session'
+import { redirectTo, deviceIsIPhoneX } from '@/common/util'
+import { onLoad, onShow, onShare, stopPullDownRefresh } from '@/platform/pages'
+import { useLang } from '@/lang'
+import type { GoodsSkuDetail } from '@/types/goods-detail'
+import type { MemberInfo } from '@/types/member'
+import {
+  HOME_ROUTE,
+  detailBackRoute,
+  goodsShare,
+  isPreview,
+  placeholderRecord,
+  prepareGoodsRecord,
+  readDetailRoute,
+  reloadMemberRecord,
+} from './goodsDetailCore'
+
+export const LOGIN_ROUTE = '/pages/login/login/login'
+
+export interface PointDetailControls {
+  hideLoading: () => void
+  openLogin: (route?: string) => void
+  showSku: (type: 'buy_now') => void
+  /** hands the goods' promotion record to the promotion strip */
+  refreshPromotion: (promotion: unknown) => void
+  /** brings the picture swiper back to its first slide */
+  resetSwiper?: () => void
+}
+
+export type BarState = 'off_sale' | 'limit_reached' | 'exchange' | 'short'
+
+/** What the bottom bar offers, tested in this order. */
+export function pointBarState(record: GoodsSkuDetail, exchangeValue: unknown): BarState {
+  if (toNumber(record.status, 0) !== 1) return 'off_sale'
+  const maxBuy = toNumber(record.max_buy, 0)
+  if (maxBuy !== 0 && toNumber(record.purchased_num, 0) >= maxBuy) return 'limit_reached'
+  if (toNumber(exchangeValue, 0) >= toNumber(record.point, 0)) return 'exchange'
+  return 'short'
+}
+
+export const SWIPER_RESET_MS = 40
+
+export function usePointGoodsDetail(controls: PointDetailControls) {
+  const t = useLang()
+  const goodsSkuDetail = ref<GoodsSkuDetail>(placeholderRecord())
+  const goods_id = ref<number | string>(0)
+  const preview = ref<number | string>(0)
+  const kuCunTotal = ref(0)
+  const token = ref('')
+  const memberId = ref<number | string>(0)
+  const memberInfo = ref<Partial<MemberInfo>>({})
+  const exchange_value = ref<number | string>(0)
+  const switchMedia = ref<'img' | 'video'>('img')
+  const swiperCurrent = ref(1)
+  const swiperAutoplay = ref(false)
+  const swiperInterval = ref(1)
+  const detailTab = ref(0)
+  const couponList = ref<unknown[]>([])
+  const whetherCollection = ref(0)
+  const isIphoneX = ref(false)
+  const sharePopup = ref(false)
+
+  const safely = (fn: () => void) => {
+    try {
+      fn()
+    } catch (e) {
+      console.error('points goods detail control', e)
+    }
+  }
+  const hideLoading = () => safely(controls.hideLoading)
+
+  /** The member id and the exchange value. */
+  function getMemberId(): void {
+    sendRequest<MemberInfo>({
+      url: '/api/Member/info',
+      success: (reply) => {
+        if (!isOk(reply, true) || !isRecord(reply.data)) return
+        if (reply.data.id !== undefined) memberId.value = reply.data.id
+        if (reply.data.exchange_value !== undefined) exchange_value.value = reply.data.exchange_value
+      },
+    })
+  }
+
+  /** Loads and prepares the record; resolves once it is in (or the request failed). */
+  async function getGoodsSkuDetail(): Promise<boolean> {
+    let reply
+    try {
+      reply = await sendRequest<GoodsSkuDetail>({
+        url: '/addons/pointshop/index/Goods/info',
+        data: { goods_id: goods_id.value },
+        async: false,
+      })
+    } catch {
+      hideLoading()
+      return false
+    }
+    if (!isRecord(reply.data)) {
+      redirectTo(HOME_ROUTE, null, 'reLaunch')
+      return false
+    }
+    const prepared = prepareGoodsRecord(reply.data, reply.timestamp, {
+      goodsId: goods_id.value,
+      kuCunTotal: kuCunTotal.value,
+      preview: preview.value,
+    })
+    goods_id.value = prepared.goodsId
+    kuCunTotal.value = prepared.kuCunTotal
+    if (toText(prepared.record.mp4) !== '') switchMedia.value = 'video'
+    goodsSkuDetail.value = prepared.record
+    t.title(toText(prepared.record.title))
+    if (token.value !== '' && !isPreview(preview.value)) getCollection()
+    safely(() => controls.refreshPromotion(prepared.record.goods_promotion))
+    hideLoading()
+    return true
+  }
+
+  /** Whether the goods is a favourite; the count is held, not shown. */
+  function getCollection(): void {
+    sendRequest({
+      url: '/api/CollectGoods/pagelists',
+      data: { goods_id: goodsSkuDetail.value.id },
+      success: (reply) => {
+        if (reply.data !== undefined && reply.data !== null) whetherCollection.value = asList(reply.data).length
+      },
+    })
+  }
+
+  function getCoupons(): void {
+    sendRequest({
+      url: '/api/coupon/goodsCoupon',
+      data: { goods_id: goodsSkuDetail.value.goods_id },
+      success: (reply) => {
+        if (reply.data !== undefined && reply.data !== null) couponList.value = asList(reply.data)
+      },
+    })
+  }
+
+  async function moduleShow(): Promise<void> {
+    t.refresh()
+    token.value = getToken()
+    if (token.value !== '' && !isPreview(preview.value)) getMemberId()
+    const loaded = await getGoodsSkuDetail()
+    if (loaded && !isPreview(preview.value)) getCoupons()
+  }
+
+  async function screenShow(): Promise<void> {
+    t.refresh()
+    isIphoneX.value = deviceIsIPhoneX()
+    if (!hasToken()) {
+      // After sign-in the login screen gives way to the goods detail of the same goods.
+      redirectTo(LOGIN_ROUTE, { back: detailBackRoute(goods_id.value) })
+      return
+    }
+    token.value = getToken()
+    try {
+      await reloadMemberRecord({ token, memberId, memberInfo })
+    } finally {
+      hideLoading()
+      stopPullDownRefresh()
+    }
+  }
+
+  onLoad((query) => {
+    const route = readDetailRoute(query)
+    goods_id.value = route.goodsId
+    preview.value = route.preview
+    isIphoneX.value = deviceIsIPhoneX()
+  })
+
+  onShow(() => {
+    void moduleShow()
+    void screenShow()
+  })
+
+  onShare(() => goodsShare(goodsSkuDetail.value, goods_id.value, memberId.value))
+
+  /** Answers the SKU popup's `refresh`. */
+  function refreshGoodsSkuDetail(fields: Partial<GoodsSkuDetail>): void {
+    if (!isRecord(fields)) return
+    goodsSkuDetail.value = { ...goodsSkuDetail.value, ...fields }
+    safely(() => controls.refreshPromotion(goodsSkuDetail.value.goods_promotion))
+    const count = asList(goodsSkuDetail.value.pictures).length
+    if (swiperCurrent.value > count) {
+      swiperCurrent.value = 1
+      swiperAutoplay.value = true
+      if (controls.resetSwiper) safely(controls.resetSwiper)
+      setTimeout(() => {
+        swiperAutoplay.value = false
+      }, SWIPER_RESET_MS)
+    }
+  }
+
+  function buyNow(): void {
+    if (token.value !== '' || isPreview(preview.value)) controls.showSku('buy_now')
+    else controls.openLogin(detailBackRoute(goods_id.value))
+  }
+
+  function goHome(): void {
+    if (!isPreview(preview.value)) redirectTo(HOME_ROUTE, null, 'reLaunch')
+  }
+
+  return {
+    goodsSkuDetail,
+    goods_id,
+    preview,
+    kuCunTotal,
+    token,
+    memberId,
+    memberInfo,
+    exchange_value,
+    switchMedia,
+    swiperCurrent,
+    swiperAutoplay,
+    swiperInterval,
+    detailTab,
+    couponList,
+    whetherCollection,
+    isIphoneX,
+    sharePopup,
+    getGoodsSkuDetail,
+    refreshGoodsSkuDetail,
+    buyNow,
+    goHome,
+  }
+}

@@ -1,0 +1,173 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { fake } from '../../harness/setup'
+import { config } from '@/common/config'
+import DiyGraphicNav from '@/components/diy/DiyGraphicNav.vue'
+import DiyTextNav from '@/components/diy/DiyTextNav.vue'
+import DiyGoodsList from '@/components/diy/DiyGoodsList.vue'
+import DiyNotes from '@/components/diy/DiyNotes.vue'
+import DiySearch from '@/components/diy/DiySearch.vue'
+import { opened, settle, setupBlocks } from './helpers'
+
+enableAutoUnmount(afterEach)
+
+const link = (route: string) => ({ wap_url: route, title: route })
+
+describe('diyGraphicNav', () => {
+  it('shows a picture alone, a title alone, or an empty item that still follows its link', async () => {
+    const { mountBlock } = setupBlocks()
+    const w = mountBlock(DiyGraphicNav, {
+      value: {
+        type: 'GRAPHIC_NAV',
+        list: [
+          { imgPath: 'upload/diy/nav1.png', title: '', link: link('/pages/goods/category/category') },
+          { imgPath: '', title: '领券', link: link('/otherpages/goods/coupon/coupon') },
+          { imgPath: '', title: '', link: link('/otherpages/goods/search/search') },
+        ],
+      },
+    })
+    const items = w.findAll('.nav-item')
+    expect(items[0].find('img').attributes('src')).toBe(config.imgDomain + '/upload/diy/nav1.png')
+    expect(items[0].find('.nav-title').exists()).toBe(false)
+    expect(items[1].find('img').exists()).toBe(false)
+    expect(items[1].text()).toBe('领券')
+    expect(items[2].element.children).toHaveLength(0)
+    await items[2].trigger('click')
+    expect(opened()).toEqual([{ route: 'otherpages/goods/search/search', query: {} }])
+  })
+
+  it.each([
+    ['horizontal-scroll', '.nav-scroll'],
+    ['fixed', '.nav-wrap'],
+  ])('scrollSetting %s lays the items out in %s', (scrollSetting, selector) => {
+    const { mountBlock } = setupBlocks()
+    const w = mountBlock(DiyGraphicNav, { value: { type: 'GRAPHIC_NAV', scrollSetting, list: [{ title: 'A' }] } })
+    expect(w.find(selector).exists()).toBe(true)
+  })
+})
+
+it('diyTextNav: a tap on an entry leads nowhere', async () => {
+  const { mountBlock } = setupBlocks()
+  const w = mountBlock(DiyTextNav, { value: { type: 'TEXT_NAV', list: [{ text: '新品', link: link('/pages/goods/list/list') }] } })
+  await w.find('.text-nav-item').trigger('click')
+  expect(w.text()).toBe('新品')
+  expect(opened()).toEqual([])
+})
+
+it('diySearch opens the search screen', async () => {
+  const { mountBlock } = setupBlocks()
+  const w = mountBlock(DiySearch, { value: { type: 'SEARCH', title: '搜索闲置好物' } })
+  expect(w.text()).toContain('搜索闲置好物')
+  await w.find('.search-box').trigger('click')
+  expect(opened()).toEqual([{ route: 'otherpages/goods/search/search', query: {} }])
+})
+
+describe('diyGoodsList', () => {
+  const rows = [{ id: 3, title: '二手 Kindle', thumb: 'upload/goods/k.jpg', price: '299.00' }]
+
+  it.each([
+    ['diy', { sources: 'diy', goodsId: [3, '8', 12], goodsCount: 3 }, { page: 1, page_size: 3, goods_id_arr: '3,8,12' }],
+    ['category', { sources: 'category', id: 40, goodsCount: 6 }, { page: 1, page_size: 6, category_id: 40, category_level: 1 }],
+    ['default', { sources: 'default', goodsCount: 4 }, { page: 1, page_size: 4 }],
+  ])('sources %s sends one request with its filter and shows the rows', async (_s, settings, params) => {
+    fake().server.on('/api/Goods/pagelists', { code: 0, data: rows })
+    const { mountBlock } = setupBlocks()
+    const w = mountBlock(DiyGoodsList, { value: { type: 'GOODS_LIST', ...settings } })
+    await settle()
+    const sent = fake().server.requestsTo('/api/Goods/pagelists')
+    expect(sent).toHaveLength(1)
+    const { app_type: _a, app_type_name: _b, ...own } = sent[0].data
+    expect(own).toEqual(params)
+    expect(w.find('.goods-row').text()).toContain('二手 Kindle')
+  })
+
+  it.each([
+    ['a failure code', { code: -1, msg: '查询失败' }, {}],
+    ['no answer', {}, { fail: true }],
+  ])('%s leaves the block empty without a message', async (_c, reply, options) => {
+    fake().server.on('/api/Goods/pagelists', reply, options)
+    const { mountBlock } = setupBlocks()
+    const w = mountBlock(DiyGoodsList, { value: { type: 'GOODS_LIST', sources: 'diy', goodsId: [1] } })
+    await settle()
+    expect(w.find('.goods-row').exists()).toBe(false)
+    expect(fake().ui.toasts).toEqual([])
+  })
+})
+
+describe('diyNotes', () => {
+  const block = { type: 'Notes', list: { title: '店铺笔记' }, listMore: { title: '更多' }, notesLabel: 1, readNum: 1, uploadTime: 1, thumbsUpNum: 1 }
+  const note = (over: Record<string, unknown> = {}) => ({
+    note_id: 21,
+    note_title: '相机保养心得',
+    note_type: 'goods_item',
+    note_abstract: '镜头防潮很重要',
+    cover_type: 0,
+    img: 'upload/notes/n1.jpg',
+    goods_highlights: '成色好',
+    label: ['九成新', '包邮'],
+    update_time_day: '2024-05-01',
+    is_show_read_num: 1,
+    initial_read_num: 100,
+    read_num: 23,
+    is_show_dianzan_num: 1,
+    is_dianzan: 0,
+    initial_dianzan_num: 5,
+    dianzan_num: 2,
+    ...over,
+  })
+
+  async function notes(records: unknown[], settings: Record<string, unknown> = {}) {
+    fake().server.on('/api/notes/lists', { code: 0, data: { list: records } })
+    const { mountBlock } = setupBlocks()
+    const w = mountBlock(DiyNotes, { value: { ...block, ...settings } })
+    await settle()
+    return w
+  }
+
+  it('shows the heading, the more link, the label, tags, read count and likes of a note', async () => {
+    const w = await notes([note(), note({ note_id: 22, note_type: 'shop', goods_highlights: '' })])
+    expect(w.find('.notes-heading').text()).toBe('店铺笔记')
+    expect(w.find('.notes-more').text()).toBe('更多')
+    const [first, second] = w.findAll('.note-card')
+    expect(first.find('.note-label').text()).toBe('#单品介绍#')
+    expect(first.findAll('.note-tag').map((t) => t.text())).toEqual(['九成新', '包邮'])
+    expect(first.find('.note-read').text()).toBe('阅读 123')
+    expect(first.find('.note-like').text()).toBe('♡7')
+    expect(second.find('.note-label').text()).toBe('#掌柜说#')
+    expect(second.find('.note-tags').exists()).toBe(false)
+  })
+
+  it('a note with cover_type 1 shows each of its pictures whole', async () => {
+    const w = await notes([note({ cover_type: 1, img: ['upload/n/a.jpg', 'upload/n/b.jpg', 'upload/n/c.jpg'] })])
+    expect(w.findAll('.note-img--whole')).toHaveLength(3)
+  })
+
+  it.each([
+    ['date on, read count off, likes hidden on the note: no line', { uploadTime: 1, readNum: 0 }, { is_show_dianzan_num: 0 }, false],
+    ['date on and likes shown on the note: the line', { uploadTime: 1, readNum: 0 }, {}, true],
+    ['read count on: the line', { uploadTime: 0, readNum: 1 }, {}, true],
+  ])('%s', async (_c, settings, over, line) => {
+    const w = await notes([note(over)], settings)
+    expect(w.find('.note-line').exists()).toBe(line)
+  })
+
+  it('a guest\'s like opens the login invitation; a member\'s like is sent once and counted, and is not a card tap', async () => {
+    fake().server.on('/api/notes/dianzan', { code: 0, data: { is_dianzan: 1 } }, { delay: 5 })
+    const w = await notes([note()])
+    await w.find('.note-like').trigger('click')
+    expect(document.body.textContent).toContain('去登录')
+    expect(fake().server.requestsTo('/api/notes/dianzan')).toHaveLength(0)
+
+    fake().storage.set('token', 'tk-1')
+    await w.find('.note-like').trigger('click')
+    await w.find('.note-like').trigger('click')
+    await settle()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(fake().server.requestsTo('/api/notes/dianzan')).toHaveLength(1)
+    expect(w.find('.note-like').text()).toBe('♥8')
+    expect(opened()).toEqual([])
+
+    await w.find('.note-card').trigger('click')
+    expect(opened()).toEqual([{ route: 'otherpages/store_notes/note_detail/note_detail', query: { note_id: '21' } }])
+  })
+})

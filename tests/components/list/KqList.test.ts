@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import KqList from '@/components/list/KqList.vue'
+import KqListBody from '@/components/list/KqListBody.vue'
+import { usePagedList } from '@/common/composables/usePagedList'
+import type { PageRequest } from '@/types/common'
+import { fake } from '../../harness/setup'
+import { withoutViewport } from '../../harness/mount'
+
+type Control = InstanceType<typeof KqList>
+interface Row {
+  id: number
+  name: string
+}
+
+const goods = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, name: `闲置${from + i}` }))
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await flushPromises()
+}
+
+/** A screen that pages "/api/Goods/pagelists" through the control, as screens do. */
+function mountScreen(list = KqList as typeof KqList) {
+  const control = ref<Control | null>(null)
+  const Screen = defineComponent({
+    setup() {
+      const paged = usePagedList<Row>({ load: () => ({ url: '/api/Goods/pagelists', data: { category_id: 3 } }), control })
+      return () =>
+        h(list, { ref: control, load: paged.loadPage }, () => paged.rows.value.map((r) => h('div', { class: 'row' }, r.name)))
+    },
+  })
+  const wrapper = mount(Screen)
+  const names = () => wrapper.findAll('.row').map((r) => r.text())
+  const pages = () => fake().server.requestsTo('/api/Goods/pagelists').map((r) => r.data.page)
+  return { wrapper, control, names, pages }
+}
+
+let restoreViewport: () => void
+beforeEach(() => (restoreViewport = withoutViewport()))
+afterEach(() => restoreViewport())
+
+describe('paged list control', () => {
+  it('asks for page 1 when placed, appends later pages, and ends when a page brings fewer rows than its size', async () => {
+    fake().server.on('/api/Goods/pagelists', (req) => {
+      const page = Number(req.data.page)
+      return { code: 0, data: page === 1 ? goods(1, 10) : goods(11, 3) }
+    })
+    const { wrapper, control, names, pages } = mountScreen()
+    await settle()
+    expect(names()).toHaveLength(10)
+    expect(fake().server.lastRequest('/api/Goods/pagelists')?.data).toMatchObject({ page: 1, page_size: 10, category_id: 3 })
+    control.value!.loadMore()
+    await settle()
+    expect(names()).toHaveLength(13)
+    expect(names()[12]).toBe('闲置13')
+    expect(wrapper.text()).toContain('没有更多了')
+    // The end of the list asks for nothing further.
+    control.value!.loadMore()
+    await settle()
+    expect(pages()).toEqual([1, 2])
+  })
+
+  it('keeps the rows of a failed page, offers the retry, and asks for that page again on tap', async () => {
+    // A later route of the same path wins while it lasts: page 1, then one transport failure, then page 2.
+    fake().server.on('/api/Goods/pagelists', { code: 0, data: goods(11, 2) })
+    fake().server.on('/api/Goods/pagelists', {}, { fail: true, times: 1 })
+    fake().server.on('/api/Goods/pagelists', { code: 0, data: goods(1, 10) }, { times: 1 })
+    const { wrapper, control, names, pages } = mountScreen()
+    await settle()
+    control.value!.loadMore()
+    await settle()
+    expect(names()).toHaveLength(10)
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    await wrapper.find('.kq-list__retry').trigger('click')
+    await settle()
+    expect(pages()).toEqual([1, 2, 2])
+    expect(names()).toHaveLength(12)
+  })
+
+  it('restarts at page 1 on refresh by reference and on a pull, replacing the rows', async () => {
+    let round = 0
+    fake().server.on('/api/Goods/pagelists', (req) => ({
+      code: 0,
+      data: Number(req.data.page) === 1 ? goods(100 * ++round, 10) : goods(50, 10),
+    }))
+    const { wrapper, control, names, pages } = mountScreen(KqListBody as typeof KqList)
+    await settle()
+    control.value!.loadMore()
+    await settle()
+    expect(names()).toHaveLength(20)
+    control.value!.refresh()
+    await settle()
+    expect(names()).toEqual(goods(200, 10).map((r) => r.name))
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await settle()
+    expect(names()[0]).toBe('闲置300')
+    expect(pages()).toEqual([1, 2, 1, 1])
+  })
+
+  it('in the event form reports start and pulls and asks for pages only when restarted', async () => {
+    const events: string[] = []
+    const control = ref<Control | null>(null)
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(KqList, {
+            ref: control,
+            auto: false,
+            size: 5,
+            onInit: () => events.push('init'),
+            onDown: () => events.push('down'),
+            onUp: (p: PageRequest) => events.push(`up ${p.num}/${p.size}`),
+          }),
+      }),
+    )
+    await settle()
+    expect(events).toEqual(['init', 'down'])
+    control.value!.refresh()
+    control.value!.endSuccess(5)
+    control.value!.loadMore()
+    control.value!.endSuccess(2)
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await settle()
+    // The pull is only reported: the screen restarts the list itself.
+    expect(events).toEqual(['init', 'down', 'up 1/5', 'up 2/5', 'down'])
+  })
+})

@@ -1,0 +1,205 @@
+// @vitest-environment node
+// The stand-in server's API as the app meets it: malformed requests, the login check, the
+// sign-in roads, one member's data kept from another, encrypted parameters and uploads.
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer, type RunningServer } from '../../server/app'
+import { DEMO_PASSWORD } from '../../server/fixtures/members'
+import { generatedPicture } from '../../server/lib/art'
+import { encryptLong } from '@/platform/rsa'
+
+type Reply = { code: number; msg: string; message: string; data?: unknown; token?: string; status?: number; [k: string]: unknown }
+
+let server: RunningServer
+const log: string[] = []
+const tokens: Record<number, string> = {}
+
+async function call(path: string, params: Record<string, string> = {}, method: 'GET' | 'POST' = 'POST'): Promise<Reply & { httpStatus: number }> {
+  const body = new URLSearchParams(params)
+  const url = server.url + '/index.php' + path + (method === 'GET' ? '?' + body.toString() : '')
+  const res = await fetch(url, {
+    method,
+    headers: { 'content-type': 'application/x-www-form-urlencoded;application/json' },
+    body: method === 'POST' ? body : undefined,
+  })
+  return { ...((await res.json()) as Reply), httpStatus: res.status }
+}
+
+async function signIn(mobile: string, password = DEMO_PASSWORD): Promise<Reply> {
+  return call('/api/Member/mobilelogin', { mobile, password, app_type: 'h5', app_type_name: 'H5' })
+}
+
+function lastCode(mobile: string): string {
+  const line = [...log].reverse().find((l) => l.includes(mobile) && l.includes('验证码'))
+  const m = line && /验证码：(\d{6})/.exec(line)
+  if (!m) throw new Error('no code was logged for ' + mobile)
+  return m[1]
+}
+
+function upload(path: string, fields: Record<string, string>, file?: { name: string; bytes: Buffer; type: string }) {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  if (file) form.append('file', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name)
+  return fetch(server.url + '/index.php' + path, { method: 'POST', body: form }).then((r) => r.json() as Promise<Reply>)
+}
+
+beforeAll(async () => {
+  server = await createServer({ port: 0, chatPort: 0, host: '127.0.0.1', demo: false, log: (l) => log.push(l), error: (l) => log.push(l) })
+  for (const [id, mobile] of [[1, '13800000001'], [2, '13800000002']] as const) tokens[id] = (await signIn(mobile)).token!
+})
+afterAll(() => server.close())
+
+describe('malformed requests', () => {
+  // `T1` stands for the token of member 1
+  const cases: Array<[string, string, Record<string, string>, string | RegExp]> = [
+    ['login without a number', '/api/Member/mobilelogin', { password: 'x' }, '请输入手机号'],
+    ['login with a number of letters', '/api/Member/mobilelogin', { mobile: 'abc', password: 'x' }, '请输入正确的手机号'],
+    ['login without a password', '/api/Member/mobilelogin', { mobile: '13800000001' }, '请输入密码'],
+    ['login with a wrong password', '/api/Member/mobilelogin', { mobile: '13800000001', password: 'wrong-one' }, '账号或密码错误'],
+    ['login of an unknown number', '/api/Member/mobilelogin', { mobile: '13912345678', password: DEMO_PASSWORD }, '账号或密码错误'],
+    ['registration of a taken number', '/api/Member/reg', { mobile: '13800000001', password: 'abcdef', code: '1' }, '该手机号已注册'],
+    ['registration with a short password', '/api/Member/reg', { mobile: '13911110000', password: '12345', code: '1' }, '密码长度不能小于6位'],
+    ['registration with an unknown referrer', '/api/Member/reg', { mobile: '13911110000', password: 'abcdef', agent_id: '99999' }, '推荐码不存在'],
+    ['registration without the SMS code', '/api/Member/reg', { mobile: '13911110000', password: 'abcdef' }, '请输入验证码'],
+    ['registration with a code never sent', '/api/Member/reg', { mobile: '13911110000', password: 'abcdef', code: '000000' }, '验证码已失效，请重新获取'],
+    ['reset without a code', '/api/Member/forgetpassword', { mobile: '13800000001', password: 'abcdef' }, '请输入验证码'],
+    ['notice without an id', '/api/notice/info', {}, '缺少参数 id'],
+    ['notice with a text id', '/api/notice/info', { id: 'abc' }, '参数 id 格式错误'],
+    ['notice with a negative id', '/api/notice/info', { id: '-3' }, '参数 id 超出范围'],
+    ['unknown notice', '/api/notice/info', { id: '99999' }, '公告不存在'],
+    ['page of letters', '/api/member/downlist', { token: 'T1', page: 'x' }, '参数 page 格式错误'],
+    ['page size too large', '/api/member/downlist', { token: 'T1', page_size: '1000' }, '参数 page_size 超出范围'],
+    ['age as a word', '/api/Member/editinfo', { token: 'T1', age: 'old' }, '参数 age 格式错误'],
+    ['sex out of range', '/api/Member/editinfo', { token: 'T1', sex: '5' }, '参数 sex 超出范围'],
+    ['empty nickname', '/api/Member/editinfo', { token: 'T1', nickname: '  ' }, '请输入昵称'],
+    ['script as avatar', '/api/Member/editinfo', { token: 'T1', avatar: 'javascript:alert(1)' }, '头像地址无效'],
+    ['nothing to change', '/api/Member/editinfo', { token: 'T1' }, '没有要修改的资料'],
+    ['encrypt that is not ours', '/api/Member/info', { encrypt: 'bm90IGEgY2lwaGVy' }, '参数解密失败'],
+    ['unknown path', '/api/Nothing/here', {}, /接口不存在/],
+  ]
+
+  it.each(cases)('%s', async (_name, path, params, text) => {
+    const withToken = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, v === 'T1' ? tokens[1] : v]))
+    const reply = await call(path, withToken)
+    expect(reply.code).toBeLessThan(0)
+    expect(reply.msg).toMatch(text)
+    expect(reply.message).toBe(reply.msg)
+  })
+
+  it('refuses SMS requests in `status`, which is where the app looks', async () => {
+    const taken = await call('/api/member/sendcode', { mobile: '13800000001' })
+    const unknown = await call('/api/member/checkmobile', { mobile: '13912345678' })
+    const malformed = await call('/api/member/sendcode', { mobile: '1380000' })
+    expect([taken, unknown, malformed].map((r) => [r.status, r.msg])).toEqual([
+      [-1, '该手机号已注册'],
+      [-1, '该手机号未注册'],
+      [-1, '请输入正确的手机号'],
+    ])
+  })
+
+  it('answers an oversized body with a failure and keeps serving', async () => {
+    const res = await fetch(server.url + '/index.php/api/Mall/basicinfo', { method: 'POST', body: 'x='.padEnd(2 * 1024 * 1024, 'y') })
+    expect(res.status).toBe(413)
+    expect(((await res.json()) as Reply).code).toBe(-1)
+    expect((await call('/api/Mall/basicinfo', {}, 'GET')).code).toBe(0)
+  })
+})
+
+describe('member-only paths', () => {
+  const paths = ['/api/Member/info', '/api/Member/editinfo', '/api/member/downlist', '/api/MemberSystem/getcount', '/api/Upload/img']
+  it.each(paths)('%s answers -10010 without a token and with an unknown one', async (path) => {
+    const none = await call(path)
+    const unknown = await call(path, { token: 'not-a-token' })
+    expect([none.code, unknown.code]).toEqual([-10010, -10010])
+    expect(unknown.msg).toBe('登录已过期，请重新登录')
+  })
+
+  it('never reads or changes another member: the token decides whose record it is', async () => {
+    const info = await call('/api/Member/info', { token: tokens[1], id: '2', member_id: '2' })
+    expect(info.data).toMatchObject({ id: 1 })
+    const edit = await call('/api/Member/editinfo', { token: tokens[1], id: '2', nickname: '小满' })
+    expect(edit.data).toMatchObject({ id: 1, nickname: '小满' })
+    expect(server.state.members.find((m) => m.id === 2)!.nickname).toBe('陈一鸣的数码铺')
+
+    // a picture that member 2 uploaded cannot become member 1's avatar
+    const png = generatedPicture('upload/avatar/3.png')!
+    const theirs = await upload('/api/Upload/img', { token: tokens[2], user: 'test' }, { name: 'a.png', bytes: png, type: 'image/png' })
+    expect(theirs.code).toBe(0)
+    const taken = await call('/api/Member/editinfo', { token: tokens[1], avatar: String(theirs.data) })
+    expect(taken.msg).toBe('头像地址无效')
+
+    const down = await call('/api/member/downlist', { token: tokens[2] })
+    expect((down.data as Array<{ id: number }>).map((r) => r.id).sort((a, b) => a - b)).toEqual([7, 10])
+  })
+})
+
+describe('sign-in roads', () => {
+  it('registers with the logged SMS code, keeps only a hash, and signs in with the new password', async () => {
+    const mobile = '13966660001'
+    expect((await call('/api/member/sendcode', { mobile: ' ' + mobile + ' ' })).status).toBe(0)
+    // a second request within the minute is refused
+    expect((await call('/api/member/sendcode', { mobile })).status).toBe(-1)
+    // the demo code counts only in demo mode
+    expect((await call('/api/Member/reg', { mobile, username: mobile, password: 'secret66', code: '123456' })).code).toBe(-1)
+    const reg = await call('/api/Member/reg', { mobile, username: mobile, password: 'secret66', code: lastCode(mobile), agent_id: '2', source_member: '1' })
+    expect(reg).toMatchObject({ code: 0, data: { username: mobile, nickname: '', agent_id: 2 } })
+    expect(typeof reg.token).toBe('string')
+    const row = server.state.members.find((m) => m.mobile === mobile)!
+    expect(row.password).toMatch(/^scrypt\$/)
+    expect(row.password).not.toContain('secret66')
+    expect(JSON.stringify(reg)).not.toContain(row.password)
+    expect((await signIn(mobile, 'secret66')).code).toBe(0)
+    // the code was used up
+    expect((await call('/api/Member/reg', { mobile: '13966660002', password: 'secret66', code: lastCode(mobile) })).code).toBe(-1)
+  })
+
+  it('resets a forgotten password with the SMS code; the old one stops working', async () => {
+    const mobile = '13800000005'
+    expect((await call('/api/member/checkmobile', { mobile })).status).toBe(0)
+    const wrong = await call('/api/Member/forgetpassword', { mobile, code: '000001', password: 'newpass1', key: '' })
+    expect(wrong.msg).toBe('验证码错误')
+    const reset = await call('/api/Member/forgetpassword', { mobile, code: lastCode(mobile), password: 'newpass1', key: '' })
+    expect(reset.code).toBe(0)
+    expect((await signIn(mobile)).code).toBe(-1)
+    expect((await signIn(mobile, 'newpass1')).code).toBe(0)
+  })
+
+  it('matches paths without regard to case, by GET or POST, with a form or a JSON body', async () => {
+    const get = await call('/API/MEMBER/INFO', { token: tokens[1] }, 'GET')
+    const post = await call('/api/member/info', { token: tokens[1] })
+    const json = await fetch(server.url + '/index.php/api/Member/info', { method: 'POST', body: JSON.stringify({ token: tokens[1] }) }).then((r) => r.json() as Promise<Reply>)
+    expect([get, post, json].map((r) => (r.data as { id: number }).id)).toEqual([1, 1, 1])
+  })
+
+  it('reads encrypted parameters as the app writes them', async () => {
+    const pem = readFileSync(new URL('../../server/keys/rsa-test-public.pem', import.meta.url), 'utf8')
+    const params = { mobile: '13800000002', password: DEMO_PASSWORD, app_type: 'h5', app_type_name: 'H5', note: '中文'.repeat(400) }
+    const cipher = await encryptLong(pem, JSON.stringify(params))
+    const reply = await call('/api/Member/mobilelogin', { encrypt: encodeURIComponent(cipher), app_type: 'h5', app_type_name: 'H5' })
+    expect(reply).toMatchObject({ code: 0, data: { id: 2 } })
+  })
+})
+
+describe('uploads', () => {
+  it('stores a picture, serves it back at the path of `data`, and takes it as the avatar', async () => {
+    const png = generatedPicture('upload/goods/phone-2.png')!
+    const reply = await upload('/api/Upload/img1', { token: tokens[1] }, { name: 'me.png', bytes: png, type: 'image/png' })
+    expect(reply.code).toBe(0)
+    const path = String(reply.data)
+    expect(path).toMatch(/^upload\/\d{4}\/\d{2}\/[0-9a-f]+\.png$/)
+    const served = await fetch(server.url + '/' + path)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true)
+    const edit = await call('/api/Member/editinfo', { token: tokens[1], avatar: path })
+    expect(edit.data).toMatchObject({ avatar: path })
+  })
+
+  it.each([
+    ['no file', undefined, '请选择要上传的文件'],
+    ['a page of markup named .png', { name: 'x.png', bytes: Buffer.from('<html><script>alert(1)</script>'), type: 'image/png' }, '只能上传图片'],
+    ['an empty file', { name: 'x.png', bytes: Buffer.alloc(0), type: 'image/png' }, '只能上传图片'],
+  ])('refuses %s', async (_name, file, msg) => {
+    const reply = await upload('/api/Upload/img', { token: tokens[1] }, file)
+    expect(reply).toMatchObject({ code: -1, msg })
+  })
+})
