@@ -108,7 +108,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       return
     }
     if (pathname.startsWith('/upload/')) {
-      if (!serveUpload(state, pathname, res)) notFound(res)
+      if (!serveUpload(state, pathname, res, req)) notFound(res)
       return
     }
     if (pathname.startsWith('/download/')) {

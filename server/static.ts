@@ -1,11 +1,12 @@
 // Files the server hands out besides the API: the built app (dist/), its run-time settings file,
 // uploaded files, the generated demo pictures and sound, and the download links.
-import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { State } from './state'
 import { generatedPicture } from './lib/art'
 import { chimeWav } from './lib/png'
+import { fileURLToPath } from 'node:url'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +32,8 @@ const TYPES: Record<string, string> = {
 
 export const NOTICE_SOUND = 'upload/kivor/tishi.mp3'
 let sound: Buffer | undefined
+let video: Buffer | undefined
+const DEMO_VIDEO = fileURLToPath(new URL('./assets/demo-video.mp4', import.meta.url))
 
 export function send(res: ServerResponse, status: number, body: Buffer | string, type: string, extra: Record<string, string> = {}): void {
   const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
@@ -42,23 +45,74 @@ export function notFound(res: ServerResponse): void {
   send(res, 404, 'Not Found', 'text/plain; charset=utf-8')
 }
 
+const MEDIA_CACHE = { 'cache-control': 'public, max-age=86400' }
+
+/**
+ * The byte range a "Range: bytes=…" header asks of a body of `size` bytes: null for a whole
+ * body (no header, several ranges, a unit we do not speak), 'unsatisfiable' for a range that
+ * lies outside it.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  if (!header) return null
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header)
+  if (!m || (m[1] === '' && m[2] === '')) return null
+  if (m[1] === '') {
+    // the last n bytes
+    const n = Number(m[2])
+    if (n === 0) return 'unsatisfiable'
+    return size === 0 ? 'unsatisfiable' : { start: Math.max(0, size - n), end: size - 1 }
+  }
+  const start = Number(m[1])
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  if (start >= size || end < start) return 'unsatisfiable'
+  return { start, end }
+}
+
+/**
+ * A sound or video, answering byte ranges: browsers fetch media in ranges and can seek only when
+ * the server answers them with 206.
+ */
+function sendMedia(req: IncomingMessage, res: ServerResponse, body: Buffer, type: string): void {
+  const headers = { ...MEDIA_CACHE, 'accept-ranges': 'bytes' }
+  const range = byteRange(typeof req.headers.range === 'string' ? req.headers.range : undefined, body.length)
+  if (range === null) {
+    send(res, 200, body, type, headers)
+    return
+  }
+  if (range === 'unsatisfiable') {
+    send(res, 416, '', type, { ...headers, 'content-range': `bytes */${body.length}` })
+    return
+  }
+  send(res, 206, body.subarray(range.start, range.end + 1), type, {
+    ...headers,
+    'content-range': `bytes ${range.start}-${range.end}/${body.length}`,
+  })
+}
+
 /** Pictures, sounds and uploads under /upload/…; false when the path names none of them. */
-export function serveUpload(state: State, path: string, res: ServerResponse): boolean {
+export function serveUpload(state: State, path: string, res: ServerResponse, req: IncomingMessage): boolean {
   const rel = path.replace(/^\/+/, '')
   const stored = state.uploads.get(rel) ?? state.uploads.get(rel.replace(/_(big|mid|small)(\.[a-z0-9]+)$/i, '$2'))
   if (stored) {
-    send(res, 200, stored.body, stored.type, { 'cache-control': 'public, max-age=86400' })
+    if (/^(video|audio)\//.test(stored.type)) sendMedia(req, res, stored.body, stored.type)
+    else send(res, 200, stored.body, stored.type, MEDIA_CACHE)
     return true
   }
   if (rel === NOTICE_SOUND) {
     // a WAV under the name the app asks for: browsers play it by its content
     sound ??= chimeWav()
-    send(res, 200, sound, 'audio/wav', { 'cache-control': 'public, max-age=86400' })
+    sendMedia(req, res, sound, 'audio/wav')
+    return true
+  }
+  if (/^upload\/video\/[\w-]+\.mp4$/.test(rel)) {
+    // every seeded video plays the same short demo clip (3 s, 320x240, H.264)
+    video ??= readFileSync(DEMO_VIDEO)
+    sendMedia(req, res, video, 'video/mp4')
     return true
   }
   const picture = generatedPicture(rel)
   if (picture) {
-    send(res, 200, picture, 'image/png', { 'cache-control': 'public, max-age=86400' })
+    send(res, 200, picture, 'image/png', MEDIA_CACHE)
     return true
   }
   return false

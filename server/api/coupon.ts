@@ -30,8 +30,10 @@ export function couponArea(state: State): CouponArea {
 
 /** What the app reads of a coupon type; the stock and the goods list stay on the server. */
 function typeOut(t: CouponTypeRow): CouponType {
-  const { stock: _stock, goods_ids: _goods, ...shown } = t
-  return shown
+  const shown: Partial<CouponTypeRow> = { ...t }
+  delete shown.stock
+  delete shown.goods_ids
+  return shown as CouponType
 }
 
 export const routes: RouteTable = {

@@ -1,7 +1,7 @@
 // Toasts drawn by the kqShowToast control of each screen. `util.showToast` writes the toast of the
 // calling screen (the top screen of the stack) here; the screen's KqShowToast renders its entry.
 import { reactive } from 'vue'
-import { pageStack } from '@/platform/pages'
+import { onEntryClosed, pageStack } from '@/platform/pages'
 
 export const DEFAULT_TOAST_MS = 1500
 
@@ -111,3 +111,6 @@ export function onScreenToast(listener: (entryId: string, toast: ScreenToast) =>
   listeners.add(listener)
   return () => listeners.delete(listener)
 }
+
+// A closed screen's toast would otherwise stay in the state (and its timer run) for good.
+onEntryClosed((id) => dropScreenToast(id))

@@ -152,10 +152,30 @@ function showEntry(entry: PageEntry | undefined): void {
   call(entry, 'show')
 }
 
+// What lives beside a screen outside this layer (its toast) is let go when the screen closes.
+const closedListeners = new Set<(entryId: number) => void>()
+
+function notifyClosed(entryId: number): void {
+  for (const cb of [...closedListeners]) {
+    try {
+      cb(entryId)
+    } catch (e) {
+      console.error('[pages] close listener failed', e)
+    }
+  }
+}
+
+/** Called with the id of every entry that leaves the stack. Returns the unsubscribe. */
+export function onEntryClosed(cb: (entryId: number) => void): () => void {
+  closedListeners.add(cb)
+  return () => closedListeners.delete(cb)
+}
+
 function closeEntry(entry: PageEntry): void {
   const life = lives.get(entry.id)
   if (life) call(entry, 'unload')
   lives.delete(entry.id)
+  notifyClosed(entry.id)
 }
 
 function makeEntry(url: string): PageEntry | null {
@@ -390,7 +410,10 @@ export const pageStack = {
   /** A fresh, empty stack with the given (or a new memory) history; for tests and the host's start. */
   reset(history?: HistoryBinding): void {
     const old = entries.splice(0, entries.length)
-    for (let i = old.length - 1; i >= 0; i--) lives.delete(old[i].id)
+    for (let i = old.length - 1; i >= 0; i--) {
+      lives.delete(old[i].id)
+      notifyClosed(old[i].id)
+    }
     installHistory(history ?? createMemoryHistory())
     attach(installedHistory()!)
     appShow.clear()

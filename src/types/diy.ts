@@ -1,6 +1,4 @@
 // The home decoration and the records around the home page.
-import type { GoodsItem } from './goods'
-
 type Num = number | string
 
 /** A decoration link: the record that util.diyRedirectTo opens through its `wap_url`. */
@@ -92,6 +90,3 @@ export interface FollowedMember {
   avatar?: string
   nickname?: string
 }
-
-/** A page of a home feed. */
-export type HomeFeedPage = GoodsItem[]

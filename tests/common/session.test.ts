@@ -3,7 +3,7 @@ import { fake } from '../harness/setup'
 import { toastState } from '@/common/toast'
 import { endLogin, getMemberInfo, hasToken, memberAttested, saveMemberInfo } from '@/common/session'
 
-vi.mock('@/platform/pages', () => ({ pageStack: { current: () => ({ id: 1 }) } }))
+vi.mock('@/platform/pages', () => ({ pageStack: { current: () => ({ id: 1 }) }, onEntryClosed: () => () => undefined }))
 
 describe('saveMemberInfo', () => {
   it.each([

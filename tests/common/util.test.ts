@@ -12,7 +12,7 @@ const stack = vi.hoisted(() => ({
   back: vi.fn(),
   current: vi.fn(() => ({ id: 7 })),
 }))
-vi.mock('@/platform/pages', () => ({ pageStack: stack }))
+vi.mock('@/platform/pages', () => ({ pageStack: stack, onEntryClosed: () => () => undefined }))
 
 beforeEach(() => {
   for (const f of Object.values(stack)) f.mockClear()

@@ -84,7 +84,7 @@ describe('the goods list', () => {
 
 describe('the cart', () => {
   it('is one cart for both the quick cart and the cart screen', async () => {
-    const rowOf = async (id: number) => (await goodsPage({ category_id: 4 })).find((r) => r.id === id)
+    const rowOf = async (id: number) => (await goodsPage({ category_id: 4, token: token.buyer })).find((r) => r.id === id)
     const row = (await goodsPage({ category_id: 4 })).find((r) => r.goods_spec_format === '' && Number(r.total) >= 4)!
     const added = await call('/api/cart/add', { token: token.buyer, num: 1, cart_id: '', sku_id: row.sku_id })
     expect(added).toMatchObject({ code: 0 })

@@ -96,6 +96,34 @@ describe('files', () => {
     expect(magic).toBe(type === 'image/png' ? 'PNG' : 'WAVE')
   })
 
+  it('serves every seeded video as the demo MP4 and answers byte ranges, so players can seek', async () => {
+    const whole = await get('/upload/video/attestation-2.mp4')
+    expect(whole.status).toBe(200)
+    expect(whole.headers.get('content-type')).toBe('video/mp4')
+    expect(whole.headers.get('accept-ranges')).toBe('bytes')
+    const body = Buffer.from(await whole.arrayBuffer())
+    expect(body.subarray(4, 8).toString('ascii')).toBe('ftyp')
+    const size = body.length
+
+    const ranged = (range: string) => fetch(server.url + '/upload/video/post-camera.mp4', { headers: { range } })
+    const cases: Array<[string, number, string | null, [number, number] | null]> = [
+      ['bytes=0-1', 206, `bytes 0-1/${size}`, [0, 2]],
+      ['bytes=100-', 206, `bytes 100-${size - 1}/${size}`, [100, size]],
+      ['bytes=-10', 206, `bytes ${size - 10}-${size - 1}/${size}`, [size - 10, size]],
+      [`bytes=${size - 5}-${size + 100}`, 206, `bytes ${size - 5}-${size - 1}/${size}`, [size - 5, size]],
+      [`bytes=${size}-`, 416, `bytes */${size}`, null],
+      ['bytes=9-3', 416, `bytes */${size}`, null],
+      ['items=0-1', 200, null, [0, size]],
+    ]
+    for (const [range, status, contentRange, slice] of cases) {
+      const res = await ranged(range)
+      expect(res.status, range).toBe(status)
+      expect(res.headers.get('content-range'), range).toBe(contentRange)
+      const got = Buffer.from(await res.arrayBuffer())
+      if (slice) expect(got.equals(body.subarray(...slice)), range).toBe(true)
+    }
+  })
+
   it('offers the signed update: the package and its signature verify against the published key', async () => {
     const reply = (await (await fetch(server.url + '/index.php/api/index/updata', { method: 'POST' })).json()) as { code: number; data: { version: string; url: string } }
     expect(reply.code).toBe(0)

@@ -4,7 +4,7 @@ import { fake } from '../../harness/setup'
 import { toastState } from '@/common/toast'
 import { usePagedList, type ListControlLike } from '@/common/composables/usePagedList'
 
-vi.mock('@/platform/pages', () => ({ pageStack: { current: () => ({ id: 3 }) } }))
+vi.mock('@/platform/pages', () => ({ pageStack: { current: () => ({ id: 3 }) }, onEntryClosed: () => () => undefined }))
 
 afterEach(() => {
   vi.useRealTimers()

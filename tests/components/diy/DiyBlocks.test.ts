@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
+import { h } from 'vue'
 import { fake } from '../../harness/setup'
 import { config } from '@/common/config'
 import DiyGraphicNav from '@/components/diy/DiyGraphicNav.vue'
@@ -7,6 +8,8 @@ import DiyTextNav from '@/components/diy/DiyTextNav.vue'
 import DiyGoodsList from '@/components/diy/DiyGoodsList.vue'
 import DiyNotes from '@/components/diy/DiyNotes.vue'
 import DiySearch from '@/components/diy/DiySearch.vue'
+import DiyIndexPage from '@/components/diy/DiyIndexPage.vue'
+import KqGoods from '@/components/KqGoods.vue'
 import { opened, settle, setupBlocks } from './helpers'
 
 enableAutoUnmount(afterEach)
@@ -76,7 +79,9 @@ describe('diyGoodsList', () => {
     await settle()
     const sent = fake().server.requestsTo('/api/Goods/pagelists')
     expect(sent).toHaveLength(1)
-    const { app_type: _a, app_type_name: _b, ...own } = sent[0].data
+    const own = { ...sent[0].data }
+    delete own.app_type
+    delete own.app_type_name
     expect(own).toEqual(params)
     expect(w.find('.goods-row').text()).toContain('二手 Kindle')
   })
@@ -169,5 +174,66 @@ describe('diyNotes', () => {
 
     await w.find('.note-card').trigger('click')
     expect(opened()).toEqual([{ route: 'otherpages/store_notes/note_detail/note_detail', query: { note_id: '21' } }])
+  })
+})
+
+describe('diyIndexPage (the TOP_CATEGORY holder)', () => {
+  const tree = [
+    { id: 1, title: '手机数码', image: 'upload/category/phone.png', children: Array.from({ length: 12 }, (_, i) => ({ id: 11 + i, title: `子类${i}`, thumb: 'upload/category/phone.png' })) },
+    { id: 3, title: '服饰鞋包', image: '', children: [] },
+  ]
+
+  it('without an entry it is its slot alone', async () => {
+    const { mountBlock } = setupBlocks()
+    const w = mountBlock(DiyIndexPage, { value: {} }, { default: () => h('div', { class: 'rest' }, '其余内容') })
+    await settle()
+    expect(w.find('.top-category-strip').exists()).toBe(false)
+    expect(w.find('.rest').isVisible()).toBe(true)
+    expect(fake().server.requestsTo('/api/GoodsCategory/treelistopen')).toHaveLength(0)
+  })
+
+  it('a category shows its advert and its second-level categories in pages of ten; "推荐" shows the slot again', async () => {
+    fake().server.on('/api/GoodsCategory/treelistopen', { code: 0, data: { list: tree } })
+    const { mountBlock } = setupBlocks()
+    const w = mountBlock(DiyIndexPage, { value: { type: 'TOP_CATEGORY', title: '推荐' } }, { default: () => h('div', { class: 'rest' }, '其余内容') })
+    await settle()
+    expect(w.findAll('.top-category-item').map((e) => e.text())).toEqual(['推荐', '手机数码', '服饰鞋包'])
+    await w.findAll('.top-category-item')[1].trigger('click')
+    expect(w.find('.rest').isVisible()).toBe(false)
+    expect(w.findAll('.category-grid').map((g) => g.findAll('.category-cell').length)).toEqual([10, 2])
+    await w.find('.category-cell').trigger('click')
+    await w.find('.category-adv').trigger('click')
+    expect(opened()).toEqual([
+      { route: 'pages/goods/list/list', query: { category_id: '11' } },
+      { route: 'pages/goods/list/list', query: { category_id: '1' } },
+    ])
+
+    await w.findAll('.top-category-item')[2].trigger('click')
+    expect(w.find('.category-adv').exists()).toBe(false)
+    expect(w.text()).toContain('暂无分类')
+    await w.findAll('.top-category-item')[0].trigger('click')
+    expect(w.find('.rest').isVisible()).toBe(true)
+  })
+})
+
+describe('the add control of the goods cards (isShowCart)', () => {
+  const row = { id: 31, title: '九成新 Switch', thumb: 'upload/goods/console-1.png', price: '1299.00', sku_id: 77, total: 3 }
+
+  it('sends a guest to the login screen, and adds one unit for a member without opening goods detail, once at a time', async () => {
+    fake().server.on('/api/cart/add', { code: 0, data: 501, message: 'ok' }, { delay: 5 })
+    const { mountBlock } = setupBlocks()
+    const w = mountBlock(KqGoods, { value: [row], showInfor: { isShowCart: 1 } })
+    await w.find('.add-cart').trigger('click')
+    expect(opened()).toEqual([{ route: 'pages/login/login/login', query: {} }])
+
+    fake().storage.set('token', 'tk-1')
+    await w.find('.add-cart').trigger('click')
+    await w.find('.add-cart').trigger('click')
+    await settle()
+    await new Promise((r) => setTimeout(r, 10))
+    const sent = fake().server.requestsTo('/api/cart/add')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].data).toMatchObject({ num: 1, cart_id: '', sku_id: '77' })
+    expect(opened().map((o) => o.route)).toEqual(['pages/login/login/login'])
   })
 })

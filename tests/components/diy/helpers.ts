@@ -15,7 +15,8 @@ export function setupBlocks(flags: Record<string, number> = {}) {
   pageStack.push('/pages/index/index/index')
   return {
     store,
-    mountBlock: (control: Component, props: Record<string, unknown>) => mount(control, { props, global: { plugins: [pinia] }, attachTo: document.body }),
+    mountBlock: (control: Component, props: Record<string, unknown>, slots?: Record<string, () => unknown>) =>
+      mount(control, { props, slots, global: { plugins: [pinia] }, attachTo: document.body }),
   }
 }
 

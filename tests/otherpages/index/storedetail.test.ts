@@ -73,6 +73,17 @@ describe('opening the shop', () => {
     expect(e.find('[data-test="badge-line"] img')!.getAttribute('src')).toMatch(/upload\/kivor\/vip\/vip2\.png$/)
   })
 
+  it('holds the loading cover until the first list page answers', async () => {
+    const page = held()
+    const server = shopServer()
+    server.on('/api/Goods/storegoodslists', page.reply, { times: 1 })
+    const d = await openShop(server)
+    expect(coverShown(d)).toBe(true)
+    page.release({ code: 0, data: [goodsRow(1, '款式0')] })
+    await d.flush()
+    expect(coverShown(d)).toBe(false)
+  })
+
   it('keeps the head empty when the record request gets no answer, and lifts the cover', async () => {
     const server = shopServer().on('/api/Member/storeinfo', {}, { fail: true }).on('/api/Goods/storegoodslists', {}, { never: true })
     const d = await openShop(server)

@@ -51,6 +51,16 @@ describe.each([
     if (joinLine) expect(d.find('[data-test="join-time"]')!.textContent).toBe('加入时间：2025-01-05')
   })
 
+  it('holds the loading cover until the first page answers', async () => {
+    let release!: (value: unknown) => void
+    const reply = new Promise((resolve) => (release = resolve))
+    const d = await openRoute(route, { server: createFakeServer().on(path, () => reply) })
+    expect(coverShown(d)).toBe(true)
+    release({ code: 0, data: [] })
+    await d.flush()
+    expect(coverShown(d)).toBe(false)
+  })
+
   it('shows the empty block for an empty first page, and the server\'s `msg` for a failing one', async () => {
     const d = await openRoute(route, { server: createFakeServer().on(path, { code: 0, data: [] }) })
     expect(d.find('.kq-empty')).not.toBeNull()

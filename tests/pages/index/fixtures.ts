@@ -57,7 +57,8 @@ export const block = (type: string, settings: Record<string, unknown> = {}): Diy
 
 /** The parameters a request carried, without the base parameters of every request. */
 export function own(req: RecordedRequest | undefined): Record<string, unknown> {
-  const { app_type: _a, app_type_name: _b, token: _t, ...rest } = req?.data ?? {}
+  const rest = { ...(req?.data ?? {}) }
+  for (const base of ['app_type', 'app_type_name', 'token']) delete rest[base]
   return rest
 }
 
