@@ -168,8 +168,11 @@ function infoReply(ctx: Ctx, g: GoodsRow | undefined) {
 /** The goods id of a detail request; 0 and other unknown ids find no goods. */
 const goodsIdOf = (ctx: Ctx) => int(ctx.params, 'goods_id', { fallback: 0, min: 0 })
 
-/** The evaluations of the seller's orders, newest first. */
-function sellerEvaluations(state: State, shopId: number): GoodsComment[] {
+/**
+ * The evaluations buyers left for a seller's orders, newest first: the goods detail's comment
+ * pages and the shop page's evaluation tab both list these, so the two always match.
+ */
+export function sellerEvaluations(state: State, shopId: number): GoodsComment[] {
   const fromOrders = state.orders
     .filter((o) => o.shop_id === shopId && o.comment)
     .map((o) => ({ member_id: o.member_id, addtime: o.comment!.addtime, scores: o.comment!.scores, content: o.comment!.content, reply_content: o.comment!.reply_content }))

@@ -1,6 +1,6 @@
 // Member shops (a shop is a member): the shop record, the shop lists, the shop's goods with their
 // filters, the evaluations buyers left for the shop and the shop's followers.
-import type { StoreEvaluation, StoreFollower, StoreInfo, StoreItem } from '../../src/types/store'
+import type { StoreFollower, StoreInfo, StoreItem } from '../../src/types/store'
 import { fail, ok } from '../envelope'
 import type { MemberRow } from '../model'
 import { id, int, pageOf, paging } from '../params'
@@ -9,7 +9,7 @@ import type { State } from '../state'
 import { findMember } from '../views/member'
 import { formatTime, nowSeconds } from '../lib/time'
 import { POINTS_CATEGORY_ID } from '../fixtures/category'
-import { evaluations as detailEvaluations } from '../fixtures/goods-detail'
+import { sellerEvaluations } from './goods-detail'
 import { goodsItemOf } from './home'
 
 /** "3小时前": a member's last visit as the cards write it before "来过". */
@@ -60,23 +60,6 @@ function byStyle<T extends { total: number }>(rows: T[], style: number): T[] {
   return rows
 }
 
-/** The evaluations buyers left for the shop: those of its orders and the seeded ones, newest first. */
-export function shopEvaluations(state: State, shopId: number): StoreEvaluation[] {
-  const fromOrders = state.orders
-    .filter((o) => o.shop_id === shopId && o.comment)
-    .map((o) => ({ member_id: o.member_id, addtime: o.comment!.addtime, scores: o.comment!.scores, content: o.comment!.content, reply_content: o.comment!.reply_content }))
-  const seeded = detailEvaluations.filter((e) => e.shop_id === shopId)
-  return [...fromOrders, ...seeded]
-    .sort((a, b) => b.addtime - a.addtime)
-    .map((e) => ({
-      nickname: findMember(state, e.member_id)?.nickname || '匿名买家',
-      scores: e.scores,
-      createtime: formatTime(e.addtime),
-      content: e.content,
-      reply_content: e.reply_content,
-    }))
-}
-
 function followersOf(state: State, memberId: number) {
   return state.follows.filter((f) => f.follow_id === memberId && findMember(state, f.member_id)).sort((a, b) => b.addtime - a.addtime)
 }
@@ -92,7 +75,7 @@ function storeInfo(state: State, m: MemberRow, viewer: MemberRow | null): StoreI
     goodscount: goods.length,
     salecount: byStyle(goods, 1).length,
     soldcount: byStyle(goods, 2).length,
-    commentcount: shopEvaluations(state, m.id).length,
+    commentcount: sellerEvaluations(state, m.id).length,
     dynamicscount: state.posts.filter((p) => p.member_id === m.id && p.status === 1).length,
   }
 }
@@ -160,7 +143,7 @@ export const routes: RouteTable = {
   },
 
   '/api/Orders/getCommentList'({ state, params }) {
-    const rows = shopEvaluations(state, id(params, 'storeid'))
+    const rows = sellerEvaluations(state, id(params, 'storeid'))
     const page = paging(params)
     return ok(pageOf(rows, page), '获取成功', { count: rows.length, page_count: Math.ceil(rows.length / page.pageSize) })
   },

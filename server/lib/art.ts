@@ -126,6 +126,44 @@ const FIXED: Record<string, { w: number; h: number; draw: Draw }> = {
     h: 300,
     draw: (p) => p.rect(0, 0, 100, 40, hex('#ffe3ea')).circle(80, 20, 15, hex('#ff9db4')).rect(8, 12, 40, 6, hex('#ff4f79'), 3).rect(8, 22, 28, 5, hex('#ff8aa5'), 2.5),
   },
+  // banners of the operator's referral and download texts (100 × 40 grid)
+  'upload/kivor/share/invite.png': {
+    w: 690,
+    h: 276,
+    draw: (p) =>
+      p
+        .rect(0, 0, 100, 40, hex('#ffe3ea'), 3)
+        .circle(12, 8, 5, hex('#ffc2d1'))
+        .circle(90, 34, 7, hex('#ffc2d1'))
+        .rect(8, 13, 38, 6, hex('#ff4f79'), 3)
+        .rect(8, 23, 26, 4, hex('#ff8aa5'), 2)
+        .ellipse(72, 35, 17, 2.5, hex('#000000', 22))
+        .rect(58, 18, 28, 17, hex('#ff4f79'), 1.5)
+        .rect(56, 13, 32, 6, hex('#ff6f90'), 1.5)
+        .rect(69.5, 13, 5, 22, hex('#ffd24d'))
+        .ellipse(67, 10.5, 5, 2.6, hex('#ffd24d'))
+        .ellipse(77, 10.5, 5, 2.6, hex('#ffd24d'))
+        .circle(72, 11.5, 2, hex('#f5b400')),
+  },
+  'upload/kivor/share/download.png': {
+    w: 690,
+    h: 276,
+    draw: (p) =>
+      p
+        .rect(0, 0, 100, 40, hex('#e8f1ff'), 3)
+        .circle(88, 8, 6, hex('#c9dcff'))
+        .rect(8, 13, 36, 6, hex('#3d7cf5'), 3)
+        .rect(8, 23, 24, 4, hex('#86adf8'), 2)
+        .ellipse(72, 36.5, 14, 2, hex('#000000', 22))
+        .rect(62, 4, 20, 32, DARK, 3)
+        .rect(63.5, 7, 17, 24.5, WHITE, 1)
+        .rect(66, 10, 12, 8, hex('#ff4f79'), 1)
+        .rect(66, 20, 12, 2, hex('#d8d8e0'), 1)
+        .rect(66, 24, 8, 2, hex('#d8d8e0'), 1)
+        .circle(72, 33.6, 1.2, hex('#8a8a98'))
+        .poly([[86, 22], [94, 22], [90, 28]], hex('#3d7cf5'))
+        .rect(88.5, 14, 3, 9, hex('#3d7cf5'), 1),
+  },
   'upload/kivor/cardimage.png': { w: 200, h: 200, draw: (p) => p.rect(8, 20, 84, 60, hex('#ff4f79'), 8).rect(8, 34, 84, 10, DARK) },
   'upload/kivor/close.png': { w: 64, h: 64, draw: (p) => p.line(24, 24, 76, 76, 10, hex('#666666')).line(76, 24, 24, 76, 10, hex('#666666')) },
   'upload/kivor/member/apply_withdrawal/close.png': { w: 64, h: 64, draw: (p) => p.line(24, 24, 76, 76, 10, hex('#666666')).line(76, 24, 24, 76, 10, hex('#666666')) },

@@ -39,7 +39,8 @@ export const formValidator = {
     const record = data ?? {}
     for (const rule of rules) {
       if (!passes(record[rule.name], rule)) {
-        this.error = rule.errorMsg
+        // Not `this`: screens also call a destructured `check`.
+        formValidator.error = rule.errorMsg
         return false
       }
     }

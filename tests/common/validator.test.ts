@@ -35,4 +35,11 @@ describe('formValidator.check', () => {
     expect(formValidator.check({ name: '   ' }, [{ name: 'name', checkType: 'required', errorMsg: 'x' }])).toBe(true)
     expect(formValidator.check({ name: 0 }, [{ name: 'name', checkType: 'required', errorMsg: 'x' }])).toBe(true)
   })
+
+  it('leaves the failure in `error` also when `check` is called on its own', () => {
+    const { check } = formValidator
+    formValidator.error = ''
+    expect(check({ mobile: '' }, rules)).toBe(false)
+    expect(formValidator.error).toBe('请输入手机号')
+  })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createApp } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
@@ -205,6 +205,17 @@ describe('confirming', () => {
     expect(JSON.parse(cartInfo.cart_info)).toEqual([{ goods_sku_id: 101, goods_id: 7, num: 2 }])
     expect(pageStack.current()!.route).toBe('pages/order/payment/payment')
     expect(w.find('.kq-goods-sku__wrap').isVisible()).toBe(false)
+  })
+
+  it('does not open the checkout when the phone refuses the write', async () => {
+    const storage = fake().storage
+    storage.seed({ orderCreateData: { goods_id: 3 } })
+    // Storage full: the write completes without storing anything.
+    vi.spyOn(storage, 'setAsync').mockImplementation((_key, _value, done) => void Promise.resolve().then(done))
+    const w = await open()
+    await w.find('[data-test="sku-footer"]').trigger('click')
+    await flush()
+    expect(pageStack.current()!.route).toBe('pages/goods/detail/detail')
   })
 
   it('opens the points checkout from the points goods detail', async () => {

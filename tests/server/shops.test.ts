@@ -38,6 +38,14 @@ describe('shops', () => {
     expect((await post('/api/Member/storeinfo', { id: 99999 })).data).toBeUndefined()
   })
 
+  it('lists the same evaluations on the shop page as under the seller\'s goods', async () => {
+    const shopRows = (await post('/api/Orders/getCommentList', { storeid: 2, page: 1, page_size: 100 })).data
+    const detailRows = (await post('/api/Orders/commentlists', { shop_id: 2, page: 1, page_size: 100 })).data
+    expect(shopRows.length).toBeGreaterThan(0)
+    const fields = ({ nickname, scores, createtime, content, reply_content }: Record<string, unknown>) => ({ nickname, scores, createtime, content, reply_content })
+    expect(shopRows.map(fields)).toEqual(detailRows.map(fields))
+  })
+
   it('lists the sellers, the newest list with the join date', async () => {
     const list = await post('/api/Member/storelist', { page: 1, page_size: 5 })
     expect(list.data).toHaveLength(5)

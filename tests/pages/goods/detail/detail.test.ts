@@ -191,7 +191,7 @@ describe('what the screen shows', () => {
     server.on('/api/Orders/commentlists', (req) =>
       req.data.page === 1 || req.data.page === '1'
         ? { code: 0, data: [comment({ scores: 3, content: '还行' }), comment({ scores: 1, reply_content: '已联系买家' })], page_count: 2 }
-        : { code: 0, data: [comment({ content: '第二页' })], page_count: 2 },
+        : { code: 0, data: [comment({ content: '第二页', scores: 0 })], page_count: 2 },
     )
     const d = await openDetail({ id: 5 }, server)
     const rows = () => d.findAll('[data-test="comment"]').map((r) => r.textContent!.replace(/\s+/g, ''))
@@ -203,6 +203,8 @@ describe('what the screen shows', () => {
     await d.tap('展开评论')
     expect(sent(d, '/api/Orders/commentlists').map((r) => Number(r.data.page))).toEqual([1, 2])
     expect(rows()).toHaveLength(3)
+    // a score outside 1 to 5 has no grade
+    expect(rows()[2]).not.toMatch(/好评|中评|差评/)
 
     await d.tap('展开评论')
     expect(d.toasts).toContain('没有更多了')
