@@ -23,6 +23,35 @@ describeInBrowser('app shell', () => {
     await expect.poll(() => bar.iconsLoaded()).toBe(true)
   })
 
+  it('plays the seeded videos and seeks in them (the server answers byte ranges)', async () => {
+    const page = await session.open()
+    const ranged: string[] = []
+    page.on('request', (req) => {
+      const range = req.headers()['range']
+      if (/\/upload\/video\//.test(req.url()) && range) ranged.push(range)
+    })
+    const played = await page.evaluate(async () => {
+      const video = document.createElement('video')
+      video.muted = true
+      video.preload = 'auto'
+      video.src = '/upload/video/attestation-2.mp4'
+      document.body.appendChild(video)
+      await new Promise((resolve, reject) => {
+        video.onloadedmetadata = resolve
+        video.onerror = () => reject(new Error('the video did not load: ' + String(video.error?.code)))
+      })
+      video.currentTime = 2.5
+      await new Promise((resolve) => (video.onseeked = resolve))
+      const result = { duration: video.duration, width: video.videoWidth, at: video.currentTime }
+      video.remove()
+      return result
+    })
+    expect(played.duration).toBeGreaterThan(2.5)
+    expect(played.width).toBeGreaterThan(0)
+    expect(played.at).toBeCloseTo(2.5, 1)
+    expect(ranged.length).toBeGreaterThan(0)
+  })
+
   it('signs a member in with the demo password: member home, token stored and sent from then on', async () => {
     const { server } = session.get()
     const page = await session.open('/pages/login/login/login')

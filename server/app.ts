@@ -115,7 +115,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       if (!serveDownload(state, pathname, res)) notFound(res)
       return
     }
-    if (!serveApp(dist, pathname, req, res)) notFound(res)
+    if (serveApp(dist, pathname, req, res)) return
+    // Browsers ask for an icon the app does not ship; an empty answer keeps their consoles clean.
+    if (pathname === '/favicon.ico') {
+      res.writeHead(204, { 'cache-control': 'public, max-age=86400' })
+      res.end()
+      return
+    }
+    notFound(res)
   }
 
   const http = createHttpServer((req, res) => {

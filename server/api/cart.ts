@@ -117,8 +117,9 @@ function skuDetail(g: GoodsRow): GoodsSkuDetail {
     goods_id: g.id,
     sku_id: sku ? Number(sku.id) : '',
     title: g.title,
-    thumb: g.pictures.length ? g.pictures.join(',') : g.thumb,
-    sku_images: '',
+    // the popup draws `thumb` as one picture; the gallery goes in `sku_images`
+    thumb: g.thumb,
+    sku_images: g.pictures.join(','),
     price: g.price,
     discount_price: g.discount_price,
     member_price: g.member_price,

@@ -9,6 +9,7 @@ import { ALL, MEMBER_ADDON_IS_EXIT, SET_THEME_STYLE } from '@/common/storageKeys
 import { asRecord, isRecord, storedRecord, toNumber, toText } from '@/common/read'
 import type { MessageCount } from '@/types/member'
 import type { AddonFlags, TabbarList } from '@/types/settings'
+import { platformTabBar } from '@/router/pageTable'
 
 export const THEME_DELAY_MS = 3000
 export const NOTICE_SOUND_PATH = '/upload/kivor/tishi.mp3'
@@ -35,19 +36,7 @@ export function fixedAddonFlags(): Partial<AddonFlags> {
 
 /** The platform's own tab list (its bar is hidden at every launch; the visible bar is diyBottomNav). */
 export function fixedTabbarList(): TabbarList {
-  return {
-    color: '#333',
-    selectedColor: '#FF0036',
-    backgroundColor: '#fff',
-    borderStyle: 'white',
-    list: [
-      { text: '首页', pagePath: 'pages/index/index/index' },
-      { text: '发现', pagePath: 'pages/dynamics/dynamics/index' },
-      { text: '发闲置', pagePath: 'pages/goods/addgoods/info' },
-      { text: '消息', pagePath: 'pages/im/cart/cart' },
-      { text: '我的', pagePath: 'pages/member/index/index' },
-    ],
-  }
+  return JSON.parse(JSON.stringify(platformTabBar)) as TabbarList
 }
 
 export const useStore = defineStore('app', {

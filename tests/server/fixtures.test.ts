@@ -44,6 +44,14 @@ describe('seed data', async () => {
     expect([...states].sort()).toEqual(['-1/', '-2/', '0/', '1/', '10/0', '10/1', '10/2', '2/', '3/'].sort())
   })
 
+  it('shows only served pictures in the operator texts', () => {
+    const { share, basicInfo } = state.settings
+    const html = [share.share_description, share.downloadbody, String(basicInfo.agreement_body ?? '')].join('')
+    const sources = [...html.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1])
+    expect(sources.length).toBeGreaterThan(0)
+    for (const src of sources) expect(generatedPicture(src), src).not.toBeNull()
+  })
+
   it('has the bottom tab bar of five items with the raised posting item in the middle', () => {
     const nav = state.settings.bottomNav
     expect(nav.list?.map((i) => i.text)).toEqual(['首页', '发现', '发闲置', '消息', '我的'])

@@ -134,6 +134,8 @@ export function useDiyGoodsLevelCategory(options: GoodsLevelOptions) {
     state.num = 1
     state.isAll = false
     state.isNetwork = true
+    // a page still out for the former choice will be dropped, so its spinner goes with it
+    state.isLoading = false
     state.goodsList = []
   }
 

@@ -145,7 +145,7 @@ describe('what the screen shows', () => {
     const record = bagRecord({ shopinfo: { ...bagRecord().shopinfo, sex }, attestation: { level, video: '' } })
     const d = await openDetail({ id: 5 }, detailServer(record))
     expect(d.text()).toContain(line)
-    expect(d.find('[data-test="seller-days"] img') !== null).toBe(badge)
+    expect(d.find('[data-test="seller-badge"] img') !== null).toBe(badge)
   })
 
   it.each([
