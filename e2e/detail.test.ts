@@ -1,9 +1,11 @@
-// Goods detail in Chromium against the stand-in server: a goods, its SKU sheet and the checkout
-// with the hand-over in storage, and a server body shown without its script.
+// Goods detail in Chromium against the stand-in server: from a goods card of the home page over
+// the SKU sheet to the checkout with the hand-over in storage, and a server body shown without
+// its script.
 import { expect, it } from 'vitest'
 import { describeInBrowser, useBrowserSession } from './harness'
 import { AppPage } from './pages/app'
 import { DetailPage } from './pages/detail'
+import { HOME_ROUTE, HomePage } from './pages/home'
 import { DEMO_PASSWORD } from '../server/fixtures/members'
 
 const session = useBrowserSession()
@@ -18,12 +20,28 @@ async function signedIn(): Promise<Record<string, unknown>> {
 }
 
 describeInBrowser('goods detail', () => {
-  it('opens a goods, picks a SKU and arrives at the checkout with the hand-over in storage', async () => {
+  it('opens a goods card of the home page, picks a SKU and arrives at the checkout with the hand-over in storage', async () => {
     const { server } = session.get()
-    // a goods with two spec groups
-    const target = server.state.goods.find((g) => g.status === 1 && g.specs.length === 2)!
-    const page = await session.open('/pages/goods/detail/detail?id=' + target.id, await signedIn())
+    const page = await session.open('/' + HOME_ROUTE, await signedIn())
     const app = new AppPage(page)
+    const home = new HomePage(page)
+    await app.waitForRoute(HOME_ROUTE)
+    await home.choose('最新发布')
+    await expect.poll(() => home.cards.count()).toBeGreaterThan(0)
+
+    // A card whose goods can be bought (several goods may share a title: every one of them must
+    // do), one with two spec groups where the page shows such a card.
+    const buyable = (g: (typeof server.state.goods)[number]) =>
+      g.status === 1 && g.point === '' && g.skulist.some((s) => Number(s.total) >= Math.max(1, g.min_buy))
+    const titles = (await home.cards.locator('.goods-title').allInnerTexts()).map((t) => t.trim())
+    const fits = (title: string, groups?: number) => {
+      const goods = server.state.goods.filter((g) => g.title === title)
+      return goods.length > 0 && goods.every((g) => buyable(g) && (groups === undefined || g.specs.length === groups))
+    }
+    let at = titles.findIndex((t) => fits(t, 2))
+    if (at < 0) at = titles.findIndex((t) => fits(t))
+    expect(at).toBeGreaterThanOrEqual(0)
+    await home.cards.nth(at).click()
     await app.waitForRoute('pages/goods/detail/detail')
 
     const detail = new DetailPage(page)
@@ -31,12 +49,12 @@ describeInBrowser('goods detail', () => {
     await expect.poll(() => app.title.innerText()).toBe(goods.title)
 
     // a SKU in stock, other than the one chosen when the goods loaded where there is one
-    const inStock = goods.skulist.filter((s) => Number(s.total) > 0)
+    const inStock = goods.skulist.filter((s) => Number(s.total) >= Math.max(1, goods.min_buy))
     const sku = inStock[inStock.length - 1]
-    const titles = sku.specs === '' ? [] : sku.specs.split('_').map((itemId, gi) => goods.specs[gi].items.find((it) => String(it.id) === itemId)!.title)
+    const titlesOfSku = sku.specs === '' ? [] : sku.specs.split('_').map((itemId, gi) => goods.specs[gi].items.find((it) => String(it.id) === itemId)!.title)
 
     await detail.buy()
-    await detail.choose(titles)
+    await detail.choose(titlesOfSku)
     expect(await detail.chosenText()).toBe('已选规格：' + sku.title)
     await detail.confirm()
 
@@ -44,7 +62,7 @@ describeInBrowser('goods detail', () => {
     expect(await app.stored('orderCreateData')).toEqual({ goods_id: goods.id })
     const cartInfo = (await app.stored('cart_info')) as { cart_info: string }
     expect(JSON.parse(cartInfo.cart_info)).toEqual([{ goods_sku_id: sku.id, goods_id: goods.id, num: Math.max(1, goods.min_buy) }])
-    expect(await app.depth()).toBe(2)
+    expect(await app.depth()).toBe(3)
   })
 
   it('shows a server body without its script or handlers', async () => {

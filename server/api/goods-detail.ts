@@ -50,6 +50,7 @@ function applyExtra(g: GoodsRow, extra: DetailExtra): void {
   if (extra.memberShareOfSale !== undefined) g.member_price = money(Number(g.discount_price) * extra.memberShareOfSale)
   if (extra.min_buy !== undefined) g.min_buy = extra.min_buy
   if (extra.max_buy !== undefined) g.max_buy = extra.max_buy
+  if (extra.point !== undefined && g.point !== '') g.point = String(extra.point)
 }
 
 export function seed(state: State): void {

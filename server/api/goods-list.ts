@@ -120,8 +120,20 @@ export function pointsGoods(state: State): GoodsRow[] {
   return state.goods.filter((g) => g.status === 1 && g.category_id_1 === POINTS_CATEGORY_ID).sort((a, b) => b.addtime - a.addtime || b.id - a.id)
 }
 
+/**
+ * A category below the points shop's own (the points category itself has a path of its own). The
+ * category block asks the shop's list for the chosen second-level category, so the points goods
+ * are listed there too.
+ */
+function underPoints(state: State, p: Params): boolean {
+  const categoryId = int(p, 'category_id', { fallback: 0, min: 0 })
+  if (categoryId === 0 || categoryId === POINTS_CATEGORY_ID) return false
+  return state.categories.some((c) => c.id === categoryId && c.category_id_1 === POINTS_CATEGORY_ID)
+}
+
 export const routes: RouteTable = {
-  '/api/Goods/pagelists': ({ state, params, member }) => pageReply(state, params, member, onSale(state)),
+  '/api/Goods/pagelists': ({ state, params, member }) =>
+    pageReply(state, params, member, underPoints(state, params) ? pointsGoods(state) : onSale(state)),
 
   '/addons/pointshop/index/Goods/pagelists': ({ state, params, member }) => pageReply(state, params, member, pointsGoods(state)),
 }

@@ -80,6 +80,14 @@ describe('the goods list', () => {
     expect(rows.every((r: any) => Number(r.point) > 0)).toBe(true)
     expect((await goodsPage({ category_id: 10001 })).length).toBe(0)
   })
+
+  it('lists the points goods under a points sub-category, as the category block asks for them', async () => {
+    const tree = (await call('/api/GoodsCategory/treelistopen')).data.list as Array<Record<string, any>>
+    const sub = tree.find((n) => n.id === 10001)!.children[0]
+    const rows = await goodsPage({ category_id: sub.id })
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((r: any) => Number(r.point) > 0)).toBe(true)
+  })
 })
 
 describe('the cart', () => {
@@ -137,6 +145,9 @@ describe('the cart', () => {
     expect(detail.specs.length).toBeGreaterThan(0)
     expect(detail.skulist.length).toBeGreaterThan(1)
     expect(JSON.parse(detail.goods_spec_format).length).toBe(detail.specs.length)
+    // the popup draws `thumb` as one picture; the gallery is a list of its own
+    expect(detail.thumb).not.toContain(',')
+    expect(detail.sku_images).not.toBe('')
     expect((await call('/api/goodssku/detail', { goods_id: 999999 })).data.goods_sku_detail).toBeNull()
   })
 })

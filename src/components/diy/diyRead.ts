@@ -28,23 +28,33 @@ export function doubled(v: unknown): string {
   return rpx(toNumber(v, 0) * 2)
 }
 
-/** Inner spacing, outer spacing and corner radii of a block, each doubled, in rpx. */
+/** Whether the editor gave a size setting at all (an absent one leaves the block's own spacing). */
+function given(v: unknown): boolean {
+  return toText(v).trim() !== ''
+}
+
+/**
+ * Inner spacing, outer spacing and corner radii of a block, each doubled, in rpx. Only the
+ * settings the block carries are written, so a block without them keeps its own default spacing.
+ */
 export function boxStyle(value: Settings): CSSProperties {
-  return {
-    paddingTop: doubled(value.paddingTopBottom),
-    paddingBottom: doubled(value.paddingTopBottom),
-    paddingLeft: doubled(value.paddingLeftRight),
-    paddingRight: doubled(value.paddingLeftRight),
-    marginTop: doubled(value.marginTopBottom),
-    marginBottom: doubled(value.marginTopBottom),
-    marginLeft: doubled(value.marginLeftRight),
-    marginRight: doubled(value.marginLeftRight),
-    borderTopLeftRadius: doubled(value.borderTopLeftRadius),
-    borderTopRightRadius: doubled(value.borderTopRightRadius),
-    borderBottomLeftRadius: doubled(value.borderBottomLeftRadius),
-    borderBottomRightRadius: doubled(value.borderBottomRightRadius),
-    backgroundColor: colour(value.backgroundColor) || undefined,
+  const style: CSSProperties = {}
+  const put = (setting: string, ...props: Array<keyof CSSProperties>) => {
+    if (!given(value[setting])) return
+    const size = doubled(value[setting])
+    for (const p of props) (style as Record<string, string>)[p as string] = size
   }
+  put('paddingTopBottom', 'paddingTop', 'paddingBottom')
+  put('paddingLeftRight', 'paddingLeft', 'paddingRight')
+  put('marginTopBottom', 'marginTop', 'marginBottom')
+  put('marginLeftRight', 'marginLeft', 'marginRight')
+  put('borderTopLeftRadius', 'borderTopLeftRadius')
+  put('borderTopRightRadius', 'borderTopRightRadius')
+  put('borderBottomLeftRadius', 'borderBottomLeftRadius')
+  put('borderBottomRightRadius', 'borderBottomRightRadius')
+  const bg = colour(value.backgroundColor)
+  if (bg) style.backgroundColor = bg
+  return style
 }
 
 /** A block element of the decoration's `value` list: a record with a text `type`. */

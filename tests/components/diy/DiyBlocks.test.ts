@@ -49,6 +49,22 @@ describe('diyGraphicNav', () => {
   })
 })
 
+// Inline sizes must already be converted (only style blocks get rpx turned into vw), and a block
+// without spacing settings keeps the spacing of its own style block.
+it.each([
+  ['a graphic navigation without settings', DiyGraphicNav, { type: 'GRAPHIC_NAV', list: [] }, ''],
+  ['a graphic navigation with its settings', DiyGraphicNav, { type: 'GRAPHIC_NAV', list: [], paddingTopBottom: 5, marginLeftRight: '0' }, 'padding-top'],
+  ['a notes block', DiyNotes, { type: 'Notes', padding: 8 }, 'padding'],
+])('block spacing: %s', (_name, control, value, expected) => {
+  fake().server.on('/api/notes/lists', { code: 0, data: { list: [] } })
+  const { mountBlock } = setupBlocks()
+  const style = mountBlock(control, { value }).attributes('style') ?? ''
+  expect(style).not.toMatch(/rpx/)
+  if (expected) expect(style).toContain(expected)
+  else expect(style).not.toMatch(/padding|margin/)
+  if (value.marginLeftRight === '0') expect(style).toMatch(/margin-left: 0/)
+})
+
 it('diyTextNav: a tap on an entry leads nowhere', async () => {
   const { mountBlock } = setupBlocks()
   const w = mountBlock(DiyTextNav, { value: { type: 'TEXT_NAV', list: [{ text: '新品', link: link('/pages/goods/list/list') }] } })

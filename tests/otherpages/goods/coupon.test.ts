@@ -41,7 +41,6 @@ function server(rows: unknown[] = [coupon()]): FakeServer {
 
 async function open(options: OpenOptions = {}): Promise<Driver> {
   const d = await openRoute(ROUTE, { server: server(), ...options })
-  for (let i = 0; i < 100 && !d.find('.coupon-centre'); i++) await d.flush()
   await d.flush()
   return d
 }

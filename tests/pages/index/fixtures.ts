@@ -65,9 +65,7 @@ export function own(req: RecordedRequest | undefined): Record<string, unknown> {
 
 export const HOME = '/pages/index/index/index'
 
-/** Opens the home page and waits until it has drawn (its module may still be compiling on first use). */
-export async function openHome(url = HOME, options: OpenOptions = {}): Promise<Driver> {
-  const d = await openRoute(url, { server: homeServer(), ...options })
-  for (let i = 0; i < 100 && !d.find('.home'); i++) await d.flush()
-  return d
+/** Opens the home page with the home server (openRoute waits until the screen has mounted). */
+export function openHome(url = HOME, options: OpenOptions = {}): Promise<Driver> {
+  return openRoute(url, { server: homeServer(), ...options })
 }

@@ -59,14 +59,14 @@ export function useGoodsList(options: GoodsListOptions) {
   const maxPrice = ref('')
   const categoryList = ref<CategoryNode[]>([])
   const isIphoneX = ref(false)
-  // The drawer's free shipping and prices as last confirmed: typing in the drawer changes nothing
-  // until "确定".
-  const applied = { freeShipping: false, minPrice: '', maxPrice: '' }
+  // The drawer's category, free shipping and prices as last confirmed: choosing in the drawer
+  // changes nothing until "确定", so a later page never comes from another filter than page 1.
+  const applied = { categoryId: 0 as Num, freeShipping: false, minPrice: '', maxPrice: '' }
 
   function params(): Record<string, unknown> {
-    if (options.variant === 'keyword') return { keyword: keyword.value, category_id: categoryId.value }
+    if (options.variant === 'keyword') return { keyword: keyword.value, category_id: applied.categoryId }
     return {
-      category_id: categoryId.value,
+      category_id: applied.categoryId,
       order: order.value,
       sort: sort.value,
       keyword: keyword.value,
@@ -144,6 +144,7 @@ export function useGoodsList(options: GoodsListOptions) {
       showToast({ title: error })
       return
     }
+    applied.categoryId = categoryId.value
     applied.freeShipping = isFreeShipping.value
     applied.minPrice = minPrice.value.trim()
     applied.maxPrice = maxPrice.value.trim()
@@ -175,6 +176,7 @@ export function useGoodsList(options: GoodsListOptions) {
 
   onLoad((query) => {
     categoryId.value = query.category_id ?? 0
+    applied.categoryId = categoryId.value
     keyword.value = toText(query.keyword).slice(0, KEYWORD_MAX)
     coupon.value = query.coupon ?? 0
     isIphoneX.value = deviceIsIPhoneX()

@@ -45,6 +45,7 @@ async function chooseFirstLevel(d: Driver, title: string): Promise<void> {
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('the category page', () => {
@@ -62,6 +63,17 @@ describe('the category page', () => {
     fake().device.systemInfo.windowHeight = 700
     const d = await openCategory()
     expect(d.find('.level-box')?.getAttribute('style')).toContain('height: 643px')
+  })
+
+  it('gives the block what the screen really shows below the title bar, less the tab bar', async () => {
+    // a window height that counts the title bar: the screen's visible area is what counts
+    fake().device.systemInfo.windowHeight = 700
+    const real = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('category-page__viewport') ? 656 : (real.get!.call(this) as number)
+    })
+    const d = await openCategory()
+    expect(d.find('.level-box')?.getAttribute('style')).toContain('height: 599px')
   })
 
   it('keeps the cover over a failed tree load, with the server’s text', async () => {

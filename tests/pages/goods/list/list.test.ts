@@ -131,6 +131,17 @@ describe('the filter drawer', () => {
     expect(last(d)).toMatchObject({ category_id: 0, is_free_shipping: 0, min_price: '' })
   })
 
+  it('choices left without "确定" stay out of the pages that follow', async () => {
+    const d = await openList({ category_id: 2 })
+    await openDrawer(d)
+    await d.tap('[data-test="free-shipping"]')
+    await d.type('[data-test="min-price"]', '20')
+    await d.tap('手机数码')
+    await d.tap('[data-test="search-icon"]')
+    expect(pages(d)).toHaveLength(2)
+    expect(last(d)).toMatchObject({ page: 1, category_id: '2', is_free_shipping: 0, min_price: '' })
+  })
+
   it('"全部" confirmed sends an empty category', async () => {
     const d = await openList({ category_id: 2 })
     await openDrawer(d)
