@@ -178,10 +178,17 @@ const FIXED: Record<string, { w: number; h: number; draw: Draw }> = {
     draw: (p) => p.circle(50, 50, 46, hex('#000000', 110)).ring(50, 50, 40, 4, WHITE).rect(24, 44, 52, 12, WHITE, 6),
   },
   'upload/kivor/video1.png': { w: 120, h: 120, draw: (p) => p.circle(50, 50, 46, hex('#000000', 120)).poly([[40, 30], [72, 50], [40, 70]], WHITE) },
-  'upload/kivor/coupon/coupon_ysy.png': { w: 160, h: 160, draw: (p) => p.ring(50, 50, 44, 6, hex('#bbbbbb')).rect(22, 44, 56, 12, hex('#bbbbbb'), 6) },
-  'upload/kivor/discount.png': { w: 120, h: 60, draw: (p) => p.rect(2, 10, 96, 80, hex('#ff4f79'), 20).rect(20, 44, 60, 12, WHITE, 6) },
-  'upload/kivor/index/discount.png': { w: 120, h: 60, draw: (p) => p.rect(2, 10, 96, 80, hex('#ff4f79'), 20).rect(20, 44, 60, 12, WHITE, 6) },
-  'upload/kivor/index/VIP.png': { w: 120, h: 60, draw: (p) => p.rect(2, 10, 96, 80, hex('#3a3a48'), 20).poly([[30, 30], [40, 30], [50, 58], [60, 30], [70, 30], [55, 72], [45, 72]], hex('#e6b422')) },
+  // a ticket at the coupon row's size (the pen scales both axes by the width: y runs 0..24.6)
+  'upload/kivor/coupon/coupon_ysy.png': {
+    w: 690,
+    h: 170,
+    draw: (p) =>
+      p.rect(0, 0, 100, 24.6, hex('#fff4f6'), 1.5).rect(0, 0, 0.8, 24.6, hex('#ff4f79')).circle(72, 0, 2, hex('#f7f7f7')).circle(72, 24.6, 2, hex('#f7f7f7')).line(72, 3, 72, 21.6, 0.3, hex('#ffc2d0')),
+  },
+  // 120x60 marks: y runs 0..50 on the pen's grid
+  'upload/kivor/discount.png': { w: 120, h: 60, draw: (p) => p.rect(2, 5, 96, 40, hex('#ff4f79'), 12).rect(20, 22, 60, 6, WHITE, 3) },
+  'upload/kivor/index/discount.png': { w: 120, h: 60, draw: (p) => p.rect(2, 5, 96, 40, hex('#ff4f79'), 12).rect(20, 22, 60, 6, WHITE, 3) },
+  'upload/kivor/index/VIP.png': { w: 120, h: 60, draw: (p) => p.rect(2, 5, 96, 40, hex('#3a3a48'), 12).poly([[30, 12], [40, 12], [50, 34], [60, 12], [70, 12], [55, 42], [45, 42]], hex('#e6b422')) },
   'upload/kivor/ic_publish.png': { w: 120, h: 120, draw: (p) => NAV_ICONS.publish(p, NAV_ON) },
   'upload/kivor/member/balance.png': { w: 120, h: 120, draw: (p) => p.rect(10, 24, 80, 56, hex('#ff4f79'), 10).rect(58, 42, 32, 20, WHITE, 6).circle(68, 52, 4, hex('#ff4f79')) },
   'upload/kivor/pay_success.png': { w: 200, h: 200, draw: (p) => p.circle(50, 50, 46, hex('#3fb55f')).line(28, 52, 44, 68, 9, WHITE).line(44, 68, 74, 36, 9, WHITE) },

@@ -1,13 +1,14 @@
 // The operator's share settings, loaded once by the referral share page and the download page.
 // Without them neither page has anything to show: the home page takes its place.
-import { ref } from 'vue'
+import { computed, ref, useTemplateRef } from 'vue'
 import { sendRequest, isOk } from '@/common/request'
+import { sanitizeHtml } from '@/common/html'
 import { asRecord } from '@/common/read'
 import { redirectTo } from '@/common/util'
-import { onLoad } from '@/platform/pages'
+import { onLoad, onShow } from '@/platform/pages'
+import { useLang } from '@/lang'
+import { HOME_ROUTE } from '@/pages/login/signIn'
 import type { ShareSettings } from '@/types/share'
-
-export const HOME_ROUTE = '/pages/index/index/index'
 
 interface LoadingLayer {
   hide(): void
@@ -36,4 +37,16 @@ export function useShareSettings(loadingCover: { readonly value: LoadingLayer | 
   onLoad(() => getShareInfo())
 
   return { detail, getShareInfo }
+}
+
+/**
+ * What both pages do alike: their own title on every show (no pack names them), the settings
+ * loaded under the screen's "loadingCover", and the operator's text of the given field sanitised.
+ */
+export function useSharePage(title: string, body: (detail: ShareSettings) => unknown) {
+  const t = useLang()
+  const { detail } = useShareSettings(useTemplateRef<LoadingLayer>('loadingCover'))
+  const content = computed(() => sanitizeHtml(body(detail.value)))
+  onShow(() => t.title(title))
+  return { detail, content }
 }

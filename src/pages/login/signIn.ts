@@ -26,6 +26,9 @@ export const PASSWORD_MAX_LENGTH = 30
 export const MOBILE_MAX_LENGTH = 11
 export const PASSWORD_MIN_LENGTH = 6
 
+/** The mobile number input of the sign-in and both registration forms (SignInField's props). */
+export const MOBILE_FIELD = { name: 'mobile', type: 'tel', inputmode: 'numeric', maxlength: MOBILE_MAX_LENGTH } as const
+
 export const MOBILE_RULES: readonly ValidationRule[] = [
   { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
   { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },

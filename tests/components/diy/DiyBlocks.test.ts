@@ -62,7 +62,7 @@ it.each([
   expect(style).not.toMatch(/rpx/)
   if (expected) expect(style).toContain(expected)
   else expect(style).not.toMatch(/padding|margin/)
-  if (value.marginLeftRight === '0') expect(style).toMatch(/margin-left: 0/)
+  if ((value as Record<string, unknown>).marginLeftRight === '0') expect(style).toMatch(/margin-left: 0/)
 })
 
 it('diyTextNav: a tap on an entry leads nowhere', async () => {

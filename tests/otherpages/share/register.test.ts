@@ -4,10 +4,7 @@ import { openRoute } from '../../harness/mount'
 import { MOBILE, fill, maxLengths, openWithFlags } from '../../pages/login/helpers'
 
 // The home page is another screen: a plain stand-in keeps these tests about this one.
-vi.mock('@/pages/index/index/index.vue', async () => {
-  const { h } = await import('vue')
-  return { default: { name: 'HomeStandIn', render: () => h('div', { class: 'home-stand-in' }) } }
-})
+vi.mock('@/pages/index/index/index.vue', () => import('../../pages/login/homeStandIn'))
 
 const REG = '/api/Member/reg'
 const SETTINGS = '/api/Mall/basicinfo'

@@ -3,10 +3,7 @@ import { createFakeServer } from '../../harness/fakeServer'
 import { openRoute } from '../../harness/mount'
 
 // The home page is another screen: a plain stand-in keeps these tests about this one.
-vi.mock('@/pages/index/index/index.vue', async () => {
-  const { h } = await import('vue')
-  return { default: { name: 'HomeStandIn', render: () => h('div', { class: 'home-stand-in' }) } }
-})
+vi.mock('@/pages/index/index/index.vue', () => import('../../pages/login/homeStandIn'))
 
 const SETTINGS = '/api/mall/setmembershareinfo'
 const ROUTE = '/otherpages/share/share/index'
