@@ -21,7 +21,7 @@ export class ShopPage {
   }
 
   get followButton(): Locator {
-    return this.screen.locator('[data-test="follow-btn"]')
+    return this.screen.locator('[data-test="store-follow"]')
   }
 
   async tabTexts(): Promise<string[]> {

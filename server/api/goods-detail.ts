@@ -79,8 +79,8 @@ export function seed(state: State): void {
   }
 }
 
-/** "3小时前": the seller's last visit as the header writes it before "来过". */
-function lastVisit(seconds: number, now: number): string {
+/** "3小时前": a member's last visit as the seller heads write it before "来过". */
+export function lastVisit(seconds: number, now = nowSeconds()): string {
   const ago = Math.max(0, now - seconds)
   if (ago < 60) return '刚刚'
   if (ago < 3600) return Math.floor(ago / 60) + '分钟前'

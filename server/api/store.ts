@@ -9,18 +9,8 @@ import type { State } from '../state'
 import { findMember } from '../views/member'
 import { formatTime, nowSeconds } from '../lib/time'
 import { POINTS_CATEGORY_ID } from '../fixtures/category'
-import { sellerEvaluations } from './goods-detail'
+import { lastVisit, sellerEvaluations } from './goods-detail'
 import { goodsItemOf } from './home'
-
-/** "3小时前": a member's last visit as the cards write it before "来过". */
-export function lastVisit(seconds: number, now = nowSeconds()): string {
-  const ago = Math.max(0, now - seconds)
-  if (ago < 60) return '刚刚'
-  if (ago < 3600) return Math.floor(ago / 60) + '分钟前'
-  if (ago < 86400) return Math.floor(ago / 3600) + '小时前'
-  if (ago < 30 * 86400) return Math.floor(ago / 86400) + '天前'
-  return formatTime(seconds).slice(0, 10)
-}
 
 /** Whole days since the shop opened (its attestation, else the registration); at least 1. */
 export function openDays(m: MemberRow, now = nowSeconds()): number {

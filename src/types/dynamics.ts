@@ -1,6 +1,8 @@
 // Posts of the community feed, my posts and the shop page's posts tab, with their comments.
 // Shared by the app, the stand-in server and the tests. Every field is outside input.
 
+import type { SellerFields } from './store'
+
 type Num = number | string
 
 /** A comment as it comes with a post and in the comment pages of "/api/MemberDynamics/commentlists". */
@@ -25,18 +27,11 @@ export interface DynamicsAttestation {
 }
 
 /** One post. */
-export interface DynamicsRecord {
+export interface DynamicsRecord extends SellerFields {
   /** post id; sent as `dynamics_id` */
   id: Num
   /** the author; sent as `follow_id` and as the shop's `store_id` */
   member_id?: Num
-  avatar?: string
-  nickname?: string
-  /** 2 female, anything else male */
-  sex?: Num
-  age?: Num
-  updatetime?: string
-  city?: string
   openday?: Num
   attestation?: DynamicsAttestation | null | unknown[]
   /** 1 the viewer follows the author */

@@ -2,6 +2,8 @@
 // detail, the checkout hand-over that the popup writes. Shared by the detail screens, the
 // stand-in server and the tests. Every field is outside input: numbers may come as text.
 
+import type { SellerFields } from './store'
+
 /** One item of a specification group ("红色", "XL"). */
 export interface SpecItem {
   id: number | string
@@ -37,16 +39,8 @@ export interface GoodsSku {
 }
 
 /** The seller of a goods (a shop is a member). */
-export interface GoodsShopInfo {
+export interface GoodsShopInfo extends SellerFields {
   id?: number | string
-  avatar?: string
-  nickname?: string
-  /** 2 = female, anything else male */
-  sex?: number | string
-  age?: string | number
-  /** text of the last visit */
-  updatetime?: string
-  city?: string
   description?: string
 }
 

@@ -5,18 +5,8 @@
 
 type Num = number | string
 
-/** The shop owner's attestation as the shop record carries it. */
-export interface StoreAttestation {
-  /** seller level; the seller badge shows above 0 */
-  level?: Num
-  /** picture-host path of the attestation video; may be empty */
-  video?: string
-}
-
-/** The member shop record: `data` of "/api/Member/storeinfo". */
-export interface StoreInfo {
-  /** member id of the owner; sent as `follow_id` */
-  id?: Num
+/** What every seller head shows of a member: the shop page, the shop lists, posts, goods. */
+export interface SellerFields {
   /** picture path; empty for none */
   avatar?: string
   nickname?: string
@@ -26,6 +16,20 @@ export interface StoreInfo {
   /** text of the last visit ("3小时前") */
   updatetime?: string
   city?: string
+}
+
+/** The shop owner's attestation as the shop record carries it. */
+export interface StoreAttestation {
+  /** seller level; the seller badge shows above 0 */
+  level?: Num
+  /** picture-host path of the attestation video; may be empty */
+  video?: string
+}
+
+/** The member shop record: `data` of "/api/Member/storeinfo". */
+export interface StoreInfo extends SellerFields {
+  /** member id of the owner; sent as `follow_id` */
+  id?: Num
   /** whole days since the shop opened */
   openday?: Num
   /** an empty list until the record has loaded (and for a member without an attestation) */
@@ -43,14 +47,8 @@ export interface StoreInfo {
 }
 
 /** One seller row of "/api/Member/storelist" and "/api/Member/newsstorelist". */
-export interface StoreItem {
+export interface StoreItem extends SellerFields {
   id: Num
-  avatar?: string
-  nickname?: string
-  sex?: Num
-  age?: Num
-  updatetime?: string
-  city?: string
   openday?: Num
   /** seller level; the seller badge shows above 0 */
   level?: Num

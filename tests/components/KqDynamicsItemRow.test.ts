@@ -70,7 +70,7 @@ describe('the post', () => {
 
   it('opens the author\'s shop from the picture or the name, and the complaint form with the post', async () => {
     const d = await openPosts([post({ member_id: 12 })])
-    await d.tap('[data-test="post-author"]')
+    await d.tap('[data-test="post-info"]')
     expect(d.stack().at(-1)).toMatchObject({ route: 'otherpages/index/storedetail/storedetail', query: { store_id: '12' } })
     await d.back()
     await d.tap('[data-test="complain"]')
@@ -82,7 +82,7 @@ describe('guards', () => {
   const gone = () => post({ mainfo: 0, is_del: 1 })
 
   it.each([
-    ['the author', '[data-test="post-author"]'],
+    ['the author', '[data-test="post-info"]'],
     ['"视频"', '[data-test="post-video"]'],
     ['the follow button', '[data-test="post-follow"]'],
     ['the like', '[data-test="like"]'],

@@ -27,7 +27,7 @@ describe('the card', () => {
     const d = await openCards([storeItem(5, over)])
     expect(inCard(d, 0, '[data-test="badge-line"]').textContent?.replace(/\s/g, '')).toBe(line)
     expect(inCard(d, 0, '[data-test="badge-line"] img') !== null).toBe(badge)
-    expect(inCard(d, 0, '.member-card__age').classList.contains(sexClass)).toBe(true)
+    expect(inCard(d, 0, '[data-test="member-age"]').classList.contains(sexClass)).toBe(true)
     expect(card(d, 0).textContent).toContain('1天前来过 宁波')
   })
 

@@ -93,19 +93,19 @@ describe('opening the shop', () => {
 
   it('keeps the record when the reply has no `data`', async () => {
     const d = await openShop(shopServer(null))
-    expect(d.find('[data-test="follow-btn"]')?.textContent?.trim()).toBe('关注')
+    expect(d.find('[data-test="store-follow"]')?.textContent?.trim()).toBe('关注')
     expect(tabLabels(d)[0]).toBe('他的')
   })
 
   it('opens and closes the video layer, also without a video', async () => {
     const d = await openShop(shopServer(shopRecord({ attestation: [] })))
-    await d.tap('[data-test="video-btn"]')
+    await d.tap('[data-test="store-video"]')
     expect(d.find('.kq-video-layer')).not.toBeNull()
     expect(d.find('.kq-video-layer video')).toBeNull()
     await d.tap('.kq-video-layer__close')
     expect(d.find('.kq-video-layer')).toBeNull()
     const e = await openShop()
-    await e.tap('[data-test="video-btn"]')
+    await e.tap('[data-test="store-video"]')
     expect(e.find('.kq-video-layer video')!.getAttribute('src')).toMatch(/upload\/video\/att-9\.mp4$/)
   })
 })
@@ -265,7 +265,7 @@ describe('the own shop', () => {
 })
 
 describe('the follow toggle', () => {
-  const followBtn = '[data-test="follow-btn"]'
+  const followBtn = '[data-test="store-follow"]'
 
   it('asks to sign in first and sends nothing without a token', async () => {
     const d = await openShop(shopServer(), {})

@@ -6,58 +6,26 @@ import { asList, isRecord, toNumber, toText } from '@/common/read'
 import { getMemberInfo, getToken, hasToken } from '@/common/session'
 import { redirectTo, showToast, deviceIsIPhoneX } from '@/common/util'
 import { useFollow } from '@/common/composables/useFollow'
-import { onLoad, onShow, onShare, stopPullDownRefresh } from '@/platform/pages'
-import { useLang } from '@/lang'
+import { onLoad, onShow } from '@/platform/pages'
 import type { GoodsComment, GoodsSkuDetail } from '@/types/goods-detail'
 import type { MemberInfo } from '@/types/member'
-import {
-  HOME_ROUTE,
-  chosenSkuOf,
-  detailBackRoute,
-  goodsShare,
-  isPreview,
-  placeholderRecord,
-  prepareGoodsRecord,
-  readDetailRoute,
-  reloadMemberRecord,
-} from './goodsDetailCore'
+import { chosenSkuOf, detailBackRoute, isPreview } from './goodsDetailCore'
+import { useDetailRecord, type DetailRecordControls } from './useDetailRecord'
 
 export const CHAT_ROUTE = '/pages/im/msg/msgc2c'
 export const FEEDBACK_ROUTE = '/otherpages/feedback/feedback/index'
 export const SHOP_ROUTE = '/otherpages/index/storedetail/storedetail'
 
-export interface DetailControls {
-  /** the full-screen loading layer */
-  hideLoading: () => void
-  /** the login invitation, given the route to open after sign-in */
-  openLogin: (route?: string) => void
-  /** the SKU popup */
-  showSku: (type: 'buy_now') => void
-}
+export type DetailControls = DetailRecordControls
 
 export function useGoodsDetail(controls: DetailControls) {
-  const t = useLang()
-  const goodsSkuDetail = ref<GoodsSkuDetail>(placeholderRecord())
-  const goods_id = ref<number | string>(0)
-  const preview = ref<number | string>(0)
-  const kuCunTotal = ref(0)
-  const token = ref('')
-  const memberId = ref<number | string>(0)
-  const memberInfo = ref<Partial<MemberInfo>>({})
+  const base = useDetailRecord(controls, 'loading cover')
+  const { t, goodsSkuDetail, goods_id, preview, kuCunTotal, token, memberId, memberInfo, isIphoneX, hideLoading } = base
   const commentList = ref<GoodsComment[]>([])
   const num = ref(1)
   const size = 5
-  const isIphoneX = ref(false)
   const videoshowFal = ref(0)
   const follow = useFollow()
-
-  const hideLoading = () => {
-    try {
-      controls.hideLoading()
-    } catch (e) {
-      console.error('loading cover', e)
-    }
-  }
 
   /** Finds the chosen SKU in the record and takes its goods id and stock. */
   function getsku_id(): void {
@@ -67,33 +35,10 @@ export function useGoodsDetail(controls: DetailControls) {
   }
 
   async function getGoodsSkuDetail(id?: number | string): Promise<void> {
-    let reply
-    try {
-      reply = await sendRequest<GoodsSkuDetail>({
-        url: '/api/Goods/info',
-        data: { goods_id: id ?? goods_id.value },
-        async: false,
-      })
-    } catch {
-      // No answer: the screen stays as it is, but the member is not left under the loading layer.
-      hideLoading()
-      return
-    }
-    if (!isRecord(reply.data)) {
-      redirectTo(HOME_ROUTE, null, 'reLaunch')
-      return
-    }
-    const prepared = prepareGoodsRecord(reply.data, reply.timestamp, {
-      goodsId: goods_id.value,
-      kuCunTotal: kuCunTotal.value,
-      preview: preview.value,
-    })
-    goodsSkuDetail.value = prepared.record
-    goods_id.value = prepared.goodsId
-    kuCunTotal.value = prepared.kuCunTotal
-    t.title(toText(prepared.record.title))
+    const record = await base.loadRecord('/api/Goods/info', id ?? goods_id.value)
+    if (!record) return
     modifyGoodsInfo()
-    getCommentList(prepared.record.shop_id)
+    getCommentList(record.shop_id)
     hideLoading()
   }
 
@@ -144,26 +89,13 @@ export function useGoodsDetail(controls: DetailControls) {
     })
   }
 
-  async function getMemberInfo_(): Promise<void> {
-    try {
-      await reloadMemberRecord({ token, memberId, memberInfo })
-    } finally {
-      hideLoading()
-      stopPullDownRefresh()
-    }
-  }
-
   /** Answers the SKU popup's `refresh`: its fields are copied into the record. */
   function refreshGoodsSkuDetail(fields: Partial<GoodsSkuDetail>): void {
-    if (!isRecord(fields)) return
-    goodsSkuDetail.value = { ...goodsSkuDetail.value, ...fields }
+    base.mergeSkuFields(fields)
   }
 
   onLoad((query) => {
-    const route = readDetailRoute(query)
-    goods_id.value = route.goodsId
-    preview.value = route.preview
-    isIphoneX.value = deviceIsIPhoneX()
+    base.readRoute(query)
     void getGoodsSkuDetail()
   })
 
@@ -172,10 +104,8 @@ export function useGoodsDetail(controls: DetailControls) {
     isIphoneX.value = deviceIsIPhoneX()
     token.value = getToken()
     if (token.value !== '' && !isPreview(preview.value)) getMemberId()
-    if (hasToken()) void getMemberInfo_()
+    if (hasToken()) void base.reloadMember()
   })
-
-  onShare(() => goodsShare(goodsSkuDetail.value, goods_id.value, memberId.value))
 
   // ---- controls --------------------------------------------------------
 
@@ -219,15 +149,6 @@ export function useGoodsDetail(controls: DetailControls) {
     })
   }
 
-  function buyNow(): void {
-    if (token.value !== '' || isPreview(preview.value)) controls.showSku('buy_now')
-    else controls.openLogin(detailBackRoute(goods_id.value))
-  }
-
-  function goHome(): void {
-    if (!isPreview(preview.value)) redirectTo(HOME_ROUTE, null, 'reLaunch')
-  }
-
   function complain(): void {
     redirectTo(FEEDBACK_ROUTE, { goods_id: goodsSkuDetail.value.id })
   }
@@ -255,12 +176,12 @@ export function useGoodsDetail(controls: DetailControls) {
     getCommentList,
     modifyGoodsInfo,
     getMemberId,
-    getMemberInfo: getMemberInfo_,
+    getMemberInfo: base.reloadMember,
     refreshGoodsSkuDetail,
     memberFollow,
     joinChat,
-    buyNow,
-    goHome,
+    buyNow: base.buyNow,
+    goHome: base.goHome,
     complain,
     openShop,
   }

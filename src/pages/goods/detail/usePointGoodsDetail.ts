@@ -5,27 +5,15 @@ import { sendRequest, isOk } from '@/common/request'
 import { asList, isRecord, toNumber, toText } from '@/common/read'
 import { getToken, hasToken } from '@/common/session'
 import { redirectTo, deviceIsIPhoneX } from '@/common/util'
-import { onLoad, onShow, onShare, stopPullDownRefresh } from '@/platform/pages'
-import { useLang } from '@/lang'
+import { onLoad, onShow } from '@/platform/pages'
 import type { GoodsSkuDetail } from '@/types/goods-detail'
 import type { MemberInfo } from '@/types/member'
-import {
-  HOME_ROUTE,
-  detailBackRoute,
-  goodsShare,
-  isPreview,
-  placeholderRecord,
-  prepareGoodsRecord,
-  readDetailRoute,
-  reloadMemberRecord,
-} from './goodsDetailCore'
+import { detailBackRoute, isPreview } from './goodsDetailCore'
+import { useDetailRecord, type DetailRecordControls } from './useDetailRecord'
 
 export const LOGIN_ROUTE = '/pages/login/login/login'
 
-export interface PointDetailControls {
-  hideLoading: () => void
-  openLogin: (route?: string) => void
-  showSku: (type: 'buy_now') => void
+export interface PointDetailControls extends DetailRecordControls {
   /** hands the goods' promotion record to the promotion strip */
   refreshPromotion: (promotion: unknown) => void
   /** brings the picture swiper back to its first slide */
@@ -46,14 +34,8 @@ export function pointBarState(record: GoodsSkuDetail, exchangeValue: unknown): B
 export const SWIPER_RESET_MS = 40
 
 export function usePointGoodsDetail(controls: PointDetailControls) {
-  const t = useLang()
-  const goodsSkuDetail = ref<GoodsSkuDetail>(placeholderRecord())
-  const goods_id = ref<number | string>(0)
-  const preview = ref<number | string>(0)
-  const kuCunTotal = ref(0)
-  const token = ref('')
-  const memberId = ref<number | string>(0)
-  const memberInfo = ref<Partial<MemberInfo>>({})
+  const base = useDetailRecord(controls, 'points goods detail control')
+  const { t, goodsSkuDetail, goods_id, preview, kuCunTotal, token, memberId, memberInfo, isIphoneX, safely, hideLoading } = base
   const exchange_value = ref<number | string>(0)
   const switchMedia = ref<'img' | 'video'>('img')
   const swiperCurrent = ref(1)
@@ -62,17 +44,7 @@ export function usePointGoodsDetail(controls: PointDetailControls) {
   const detailTab = ref(0)
   const couponList = ref<unknown[]>([])
   const whetherCollection = ref(0)
-  const isIphoneX = ref(false)
   const sharePopup = ref(false)
-
-  const safely = (fn: () => void) => {
-    try {
-      fn()
-    } catch (e) {
-      console.error('points goods detail control', e)
-    }
-  }
-  const hideLoading = () => safely(controls.hideLoading)
 
   /** The member id and the exchange value. */
   function getMemberId(): void {
@@ -88,33 +60,11 @@ export function usePointGoodsDetail(controls: PointDetailControls) {
 
   /** Loads and prepares the record; resolves once it is in (or the request failed). */
   async function getGoodsSkuDetail(): Promise<boolean> {
-    let reply
-    try {
-      reply = await sendRequest<GoodsSkuDetail>({
-        url: '/addons/pointshop/index/Goods/info',
-        data: { goods_id: goods_id.value },
-        async: false,
-      })
-    } catch {
-      hideLoading()
-      return false
-    }
-    if (!isRecord(reply.data)) {
-      redirectTo(HOME_ROUTE, null, 'reLaunch')
-      return false
-    }
-    const prepared = prepareGoodsRecord(reply.data, reply.timestamp, {
-      goodsId: goods_id.value,
-      kuCunTotal: kuCunTotal.value,
-      preview: preview.value,
-    })
-    goods_id.value = prepared.goodsId
-    kuCunTotal.value = prepared.kuCunTotal
-    if (toText(prepared.record.mp4) !== '') switchMedia.value = 'video'
-    goodsSkuDetail.value = prepared.record
-    t.title(toText(prepared.record.title))
+    const record = await base.loadRecord('/addons/pointshop/index/Goods/info', goods_id.value)
+    if (!record) return false
+    if (toText(record.mp4) !== '') switchMedia.value = 'video'
     if (token.value !== '' && !isPreview(preview.value)) getCollection()
-    safely(() => controls.refreshPromotion(prepared.record.goods_promotion))
+    safely(() => controls.refreshPromotion(record.goods_promotion))
     hideLoading()
     return true
   }
@@ -157,32 +107,19 @@ export function usePointGoodsDetail(controls: PointDetailControls) {
       return
     }
     token.value = getToken()
-    try {
-      await reloadMemberRecord({ token, memberId, memberInfo })
-    } finally {
-      hideLoading()
-      stopPullDownRefresh()
-    }
+    await base.reloadMember()
   }
 
-  onLoad((query) => {
-    const route = readDetailRoute(query)
-    goods_id.value = route.goodsId
-    preview.value = route.preview
-    isIphoneX.value = deviceIsIPhoneX()
-  })
+  onLoad(base.readRoute)
 
   onShow(() => {
     void moduleShow()
     void screenShow()
   })
 
-  onShare(() => goodsShare(goodsSkuDetail.value, goods_id.value, memberId.value))
-
   /** Answers the SKU popup's `refresh`. */
   function refreshGoodsSkuDetail(fields: Partial<GoodsSkuDetail>): void {
-    if (!isRecord(fields)) return
-    goodsSkuDetail.value = { ...goodsSkuDetail.value, ...fields }
+    if (!base.mergeSkuFields(fields)) return
     safely(() => controls.refreshPromotion(goodsSkuDetail.value.goods_promotion))
     const count = asList(goodsSkuDetail.value.pictures).length
     if (swiperCurrent.value > count) {
@@ -193,15 +130,6 @@ export function usePointGoodsDetail(controls: PointDetailControls) {
         swiperAutoplay.value = false
       }, SWIPER_RESET_MS)
     }
-  }
-
-  function buyNow(): void {
-    if (token.value !== '' || isPreview(preview.value)) controls.showSku('buy_now')
-    else controls.openLogin(detailBackRoute(goods_id.value))
-  }
-
-  function goHome(): void {
-    if (!isPreview(preview.value)) redirectTo(HOME_ROUTE, null, 'reLaunch')
   }
 
   return {
@@ -224,7 +152,7 @@ export function usePointGoodsDetail(controls: PointDetailControls) {
     sharePopup,
     getGoodsSkuDetail,
     refreshGoodsSkuDetail,
-    buyNow,
-    goHome,
+    buyNow: base.buyNow,
+    goHome: base.goHome,
   }
 }

@@ -253,7 +253,7 @@ describe('the controls', () => {
   describe('follow', () => {
     it('asks a guest to sign in and sends nothing', async () => {
       const d = await openDetail({ id: 5 }, detailServer(), {})
-      await d.tap('[data-test="follow-btn"]')
+      await d.tap('[data-test="seller-follow"]')
       expect(d.toasts).toContain('请先登录')
       expect(sent(d, '/api/MemberFollow/saveinfo')).toHaveLength(0)
     })
@@ -263,7 +263,7 @@ describe('the controls', () => {
         .on('/api/MemberFollow/saveinfo', { code: 0, message: 'ok' }, { delay: 10 })
         .on('/api/MemberFollow/del', { code: 0, message: 'ok' })
       const d = await openDetail({ id: 5 }, server)
-      const btn = () => d.find('[data-test="follow-btn"]')!
+      const btn = () => d.find('[data-test="seller-follow"]')!
       btn().click()
       btn().click()
       await new Promise((r) => setTimeout(r, 30))
@@ -272,7 +272,7 @@ describe('the controls', () => {
       expect(d.toasts).toContain('关注成功')
       expect(btn().textContent!.trim()).toBe('已关注')
 
-      await d.tap('[data-test="follow-btn"]')
+      await d.tap('[data-test="seller-follow"]')
       expect(sent(d, '/api/MemberFollow/del')).toHaveLength(1)
       expect(d.toasts).toContain('取消关注')
       expect(btn().textContent!.trim()).toBe('关注')
@@ -281,9 +281,9 @@ describe('the controls', () => {
     it('shows the refusal and keeps the state', async () => {
       const server = detailServer().on('/api/MemberFollow/saveinfo', { code: -1, message: '关注失败' })
       const d = await openDetail({ id: 5 }, server)
-      await d.tap('[data-test="follow-btn"]')
+      await d.tap('[data-test="seller-follow"]')
       expect(d.toasts).toContain('关注失败')
-      expect(d.find('[data-test="follow-btn"]')!.textContent!.trim()).toBe('关注')
+      expect(d.find('[data-test="seller-follow"]')!.textContent!.trim()).toBe('关注')
     })
   })
 
