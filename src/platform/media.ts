@@ -1,7 +1,5 @@
 // Sounds, picking pictures and videos, picture preview and saving. Video playback needs nothing
 // here: the controls place a <video> element.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { LocalFile, MediaService, PlatformError, SoundHandle } from './types'
 
 const fail = (errMsg: string): PlatformError => ({ errMsg })
@@ -105,7 +103,12 @@ export function createBrowserMedia(): MediaService {
       if (!urls.length) return
       const startPosition =
         typeof options.current === 'number' ? options.current : Math.max(0, urls.indexOf(options.current ?? ''))
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, startPosition), urls.length - 1), closeable: true })
+      const start = Math.min(Math.max(0, startPosition), urls.length - 1)
+      // the preview control loads on first use; if it cannot load, there is simply no preview
+      void import('./vantUi').then(
+        ({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, closeable: true }),
+        () => undefined,
+      )
     },
 
     async saveToAlbum(source) {

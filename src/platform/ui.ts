@@ -1,11 +1,9 @@
 // Platform toasts, modals and the loading indicator for code outside screens (start-up, the
 // update offer, the tab bar). Screens show their toasts in their own KqShowToast instead.
-import { closeToast, showDialog, showLoadingToast } from 'vant'
-import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
 import type { ModalOptions, ModalResult, UiService } from './types'
 
 const TOAST_MS = 1500
+const vant = () => import('./vantUi')
 
 // Our own small toast, so that it never replaces Vant's loading toast (Vant keeps one toast at a time).
 function showOwnToast(title: string, duration: number, mask: boolean): void {
@@ -29,6 +27,8 @@ function showOwnToast(title: string, duration: number, mask: boolean): void {
 
 export function createBrowserUi(): UiService {
   let loading: { close(): void } | undefined
+  // Each show or hide bumps the turn, so an indicator whose controls load after it was hidden never shows.
+  let loadingTurn = 0
   return {
     toast(options) {
       if (!options.title) return
@@ -36,7 +36,7 @@ export function createBrowserUi(): UiService {
     },
     modal(options: ModalOptions): Promise<ModalResult> {
       const showCancel = options.showCancel !== false
-      return showDialog({
+      return vant().then(({ showDialog }) => showDialog({
         title: options.title ?? '',
         message: options.content ?? '',
         // the content is shown as text, never as markup
@@ -46,17 +46,26 @@ export function createBrowserUi(): UiService {
         cancelButtonText: options.cancelText || '取消',
         confirmButtonColor: options.confirmColor || undefined,
         cancelButtonColor: options.cancelColor || undefined,
-      }).then(
+      })).then(
         () => ({ confirm: true, cancel: false }),
+        // cancelled, or the dialog could not be loaded: either way nothing was confirmed
         () => ({ confirm: false, cancel: true }),
       )
     },
     showLoading(options) {
-      loading = showLoadingToast({ message: options.title, forbidClick: options.mask === true, duration: 0 })
+      const turn = ++loadingTurn
+      void vant().then(
+        ({ showLoadingToast }) => {
+          if (turn !== loadingTurn) return
+          loading?.close()
+          loading = showLoadingToast({ message: options.title, forbidClick: options.mask === true, duration: 0 })
+        },
+        () => undefined,
+      )
     },
     hideLoading() {
-      if (loading) loading.close()
-      else closeToast()
+      loadingTurn++
+      loading?.close()
       loading = undefined
     },
     hideTabBar() {

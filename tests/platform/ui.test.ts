@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createBrowserUi } from '@/platform/ui'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
+// Vant's dialog is loaded on first use; load it once so each modal below opens within a turn.
+beforeAll(async () => {
+  await import('@/platform/vantUi')
+})
 afterEach(() => vi.useRealTimers())
 
 describe('browser ui', () => {
@@ -38,5 +42,19 @@ describe('browser ui', () => {
     await tick()
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('提示')
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
+  })
+
+  it('shows the loading indicator until hidden, and never one hidden before its control loaded', async () => {
+    const ui = createBrowserUi()
+    ui.showLoading({ title: '更新中……' })
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toContain('更新中……'))
+    ui.hideLoading()
+    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.van-toast')?.style.display).toBe('none'))
+
+    ui.showLoading({ title: '加载中' })
+    ui.hideLoading()
+    await import('@/platform/vantUi')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(document.querySelector('.van-toast')?.textContent ?? '').not.toContain('加载中')
   })
 })
