@@ -151,3 +151,17 @@ describe('the cart', () => {
     expect((await call('/api/goodssku/detail', { goods_id: 999999 })).data.goods_sku_detail).toBeNull()
   })
 })
+
+describe('the coupon centre', () => {
+  // The demo is dated 2026-12-25: a coupon offered between two dates should be running then.
+  const DEMO_DAY = '2026-12-25'
+
+  it('offers dated coupons that are running on the demo day', async () => {
+    const rows = (await call('/api/coupon/typepagelists', { page: 1, page_size: 100 })).data as Array<Record<string, any>>
+    const dated = rows.filter((r) => Number(r.time_limit) !== 0)
+    expect(dated.length).toBeGreaterThan(0)
+    for (const r of dated) {
+      expect(r.start_time <= DEMO_DAY && DEMO_DAY <= r.end_time, `${r.coupon_name} ${r.start_time}至${r.end_time}`).toBe(true)
+    }
+  })
+})

@@ -289,6 +289,58 @@ describe('position 1: category feeds and text navigation', () => {
   })
 })
 
+describe('pulling the page down', () => {
+  const pull = async (d: Driver) => {
+    pageHost.pullDown(pageStack.current()!.id)
+    await settle(d)
+  }
+
+  it('on the decorated position restarts the category feed at page 1, reloads the decoration and ends the pull', async () => {
+    vi.useFakeTimers()
+    const server = homeServer({ diy: decoration([block('GOODS_LIST_C')]) })
+    const d = await openHome(HOME, { server })
+    await settle(d)
+    await nextPage(d)
+    expect(titles(d)).toHaveLength(20)
+    const decorations = server.requestsTo('/api/Diy/indexdiy').length
+
+    await pull(d)
+    expect(own(server.lastRequest('/api/Goods/pagelists'))).toMatchObject({ page: 1 })
+    expect(titles(d)).toHaveLength(10)
+    expect(server.requestsTo('/api/Diy/indexdiy')).toHaveLength(decorations + 1)
+    expect(pageStack.current()!.refreshing).toBe(false)
+  })
+
+  it.each([
+    ['a decoration reply', {}],
+    ['no answer to the decoration', { fail: true }],
+  ])('the pull ends after %s', async (_, how) => {
+    vi.useFakeTimers()
+    const server = homeServer()
+    const d = await openHome(HOME, { server })
+    server.on('/api/Diy/indexdiy', { code: -1, msg: '' }, how)
+    await pull(d)
+    expect(pageStack.current()!.refreshing).toBe(false)
+    expect(d.find('.loading-cover')).toBeNull()
+  })
+
+  it('on the goods feed restarts that feed once, at page 1', async () => {
+    vi.useFakeTimers()
+    const server = homeServer()
+    const d = await openHome(HOME, { server })
+    await d.tap('最新发布')
+    await settle(d)
+    await nextPage(d)
+    const asked = server.requestsTo(NEW_FEED).length
+
+    await pull(d)
+    expect(server.requestsTo(NEW_FEED)).toHaveLength(asked + 1)
+    expect(own(server.lastRequest(NEW_FEED))).toMatchObject({ page: 1 })
+    expect(titles(d)).toHaveLength(10)
+    expect(pageStack.current()!.refreshing).toBe(false)
+  })
+})
+
 describe('the pop-up window', () => {
   const withPop = (count: number | string, imageUrl = 'upload/diy/pop.png') =>
     homeServer({ diy: decoration([block('Title', { title: '今日推荐' })], { popWindow: { imageUrl, count, link: { wap_url: '/otherpages/goods/coupon/coupon' } } }) })

@@ -3,7 +3,7 @@
 // counts and the share route.
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { onLoad, onShare, onShow, onUnload, stopPullDownRefresh } from '@/platform/pages'
+import { onLoad, onPullDownRefresh, onShare, onShow, onUnload, stopPullDownRefresh } from '@/platform/pages'
 import { sendRequest, isOk, replyText } from '@/common/request'
 import { hasToken } from '@/common/session'
 import { img } from '@/common/img'
@@ -63,7 +63,13 @@ export function parseDecoration(raw: unknown): { global: Record<string, unknown>
   return hasList ? { global, value: asList(parsed.value).filter(isRecord) as DiyBlock[] } : { global }
 }
 
-export function useHomePage(controls: { cover: () => Cover | null | undefined; feed: () => ListControl | null | undefined }) {
+export function useHomePage(controls: {
+  cover: () => Cover | null | undefined
+  /** the list control of the feed of the chosen position 0 or 2 */
+  feed: () => ListControl | null | undefined
+  /** the list controls of the category feeds of position 1 */
+  categoryFeeds?: () => Array<ListControl | null | undefined>
+}) {
   const store = useStore()
   const t = useLang()
   const pop = usePopWindow()
@@ -119,6 +125,18 @@ export function useHomePage(controls: { cover: () => Cover | null | undefined; f
     pop.dispose()
   })
 
+  // The page's own pull-down: the feeds' list controls sit below the decoration, where no pull
+  // from the top of the page can reach them, so the page restarts the shown feed itself.
+  onPullDownRefresh(() => {
+    if (toppageIndex.value === 1) {
+      for (const feed of controls.categoryFeeds?.() ?? []) feed?.refresh()
+      loadDecoration()
+      return
+    }
+    controls.feed()?.refresh()
+    stopPullDownRefresh()
+  })
+
   onShare(() => ({
     title: '',
     path: HOME_ROUTE + (toNumber(memberId.value, 0) !== 0 ? '?source_member=' + toText(memberId.value) : ''),
@@ -167,7 +185,10 @@ export function useHomePage(controls: { cover: () => Cover | null | undefined; f
           controls.cover()?.hide()
         }
       },
-      fail: () => controls.cover()?.hide(),
+      fail: () => {
+        stopPullDownRefresh()
+        controls.cover()?.hide()
+      },
     })
   }
 
