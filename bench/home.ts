@@ -1,11 +1,12 @@
 // The home page in Chromium against the stand-in server: how soon the first goods card is drawn
 // after navigation (median of several fresh loads), what the page transfers until it is quiet,
 // and the DOM and JS heap after the goods feed has been scrolled through 20 pages.
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
 import { createServer } from '../server/app'
+import { findChromium, launchChromium, PHONE } from '../e2e/chromium'
 import type { Figure, Measurement } from './measure'
 
 const HOME = '/#/pages/index/index/index'
@@ -13,23 +14,8 @@ const RUNS = 5
 const FEED_PAGES = 20
 const PAGE_SIZE = 10
 
-function chromiumPath(): string | null {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).flatMap((d) => (d ? [join(d, 'chromium'), join(d, 'chromium-browser')] : []))
-  for (const c of candidates) {
-    try {
-      accessSync(c, constants.X_OK)
-      return c
-    } catch {
-      // try the next
-    }
-  }
-  return null
-}
-
 async function freshPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   // The moment the first goods card (or goods row) has been through a frame: inserted, laid out
   // and handed to the compositor. performance.now() counts from the navigation's start. (No named
@@ -102,17 +88,11 @@ async function scrolledFeed(browser: Browser, url: string): Promise<{ pages: num
 export const homePage: Measurement = {
   name: 'home page in Chromium',
   async run({ dist }) {
-    const executablePath = chromiumPath()
+    const executablePath = findChromium()
     if (!executablePath) throw new Error('no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)')
     const server = await createServer({ port: 0, chatPort: 0, host: '127.0.0.1', dist, log: () => undefined })
     const profile = mkdtempSync(join(tmpdir(), 'quorbel-bench-'))
-    const browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-      env: { ...process.env, HOME: profile },
-    })
+    const browser = await launchChromium(executablePath, profile)
     try {
       const url = server.url + HOME
       const first = await firstCardTimes(browser, url)

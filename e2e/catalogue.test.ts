@@ -4,24 +4,15 @@ import { expect, it } from 'vitest'
 import { describeInBrowser, useBrowserSession } from './harness'
 import { AppPage } from './pages/app'
 import { CATEGORY_ROUTE, CategoryPage, GOODS_LIST_ROUTE, GoodsListPage, KEYWORD_LIST_ROUTE, KeywordListPage, SEARCH_ROUTE, SearchPage, loadRoute, nextGoodsPage } from './pages/catalogue'
-import { DEMO_PASSWORD } from '../server/fixtures/members'
 
 const session = useBrowserSession()
-
-async function signedIn(): Promise<Record<string, unknown>> {
-  const { server } = session.get()
-  const body = new URLSearchParams({ mobile: '13800000001', password: DEMO_PASSWORD, app_type: 'h5' })
-  const res = await fetch(server.url + '/index.php/api/Member/mobilelogin', { method: 'POST', body })
-  const reply = (await res.json()) as { token: string; data: Record<string, unknown> }
-  return { token: reply.token, userInfo: reply.data }
-}
 
 const price = (row: Record<string, unknown>) => Number(row.price)
 
 describeInBrowser('catalogue', () => {
   it('searches a keyword, sorts the goods list by price, filters it, and fills the cart from the category page', async () => {
     const { server } = session.get()
-    const storage = await signedIn()
+    const storage = await session.signedIn('13800000001')
     const memberId = Number((storage.userInfo as { id: number }).id)
     const page = await session.open('/' + SEARCH_ROUTE, storage)
     const app = new AppPage(page)
@@ -62,7 +53,7 @@ describeInBrowser('catalogue', () => {
     expect(filtered.map(price)).toEqual([...filtered.map(price)].sort((a, b) => b - a))
     await expect.poll(() => list.titles()).toEqual(filtered.map((g) => String(g.title).trim()))
 
-    // the quick cart: two units of a goods without specs, and one chosen in the SKU popup
+    // the quick cart: two units of a goods without options (规格), and one chosen in the SKU popup
     await loadRoute(page, CATEGORY_ROUTE)
     await app.waitForRoute(CATEGORY_ROUTE)
     const category = new CategoryPage(page)

@@ -6,23 +6,13 @@ import { describeInBrowser, useBrowserSession } from './harness'
 import { AppPage } from './pages/app'
 import { DetailPage } from './pages/detail'
 import { HOME_ROUTE, HomePage } from './pages/home'
-import { DEMO_PASSWORD } from '../server/fixtures/members'
 
 const session = useBrowserSession()
-
-/** Signs the demo member in against the server and gives what the app would have stored. */
-async function signedIn(): Promise<Record<string, unknown>> {
-  const { server } = session.get()
-  const body = new URLSearchParams({ mobile: '13800000001', password: DEMO_PASSWORD, app_type: 'h5' })
-  const res = await fetch(server.url + '/index.php/api/Member/mobilelogin', { method: 'POST', body })
-  const reply = (await res.json()) as { token: string; data: Record<string, unknown> }
-  return { token: reply.token, userInfo: reply.data }
-}
 
 describeInBrowser('goods detail', () => {
   it('opens a goods card of the home page, picks a SKU and arrives at the checkout with the hand-over in storage', async () => {
     const { server } = session.get()
-    const page = await session.open('/' + HOME_ROUTE, await signedIn())
+    const page = await session.open('/' + HOME_ROUTE, await session.signedIn('13800000001'))
     const app = new AppPage(page)
     const home = new HomePage(page)
     await app.waitForRoute(HOME_ROUTE)
@@ -30,7 +20,7 @@ describeInBrowser('goods detail', () => {
     await expect.poll(() => home.cards.count()).toBeGreaterThan(0)
 
     // A card whose goods can be bought (several goods may share a title: every one of them must
-    // do), one with two spec groups where the page shows such a card.
+    // do), one with two option groups (规格) where the page shows such a card.
     const buyable = (g: (typeof server.state.goods)[number]) =>
       g.status === 1 && g.point === '' && g.skulist.some((s) => Number(s.total) >= Math.max(1, g.min_buy))
     const titles = (await home.cards.locator('.goods-title').allInnerTexts()).map((t) => t.trim())

@@ -1,38 +1,19 @@
 // Browser tests: Debian's Chromium (on PATH as chromium / chromium-browser, or CHROMIUM_PATH),
 // never a downloaded browser, driven by playwright-core against a stand-in server that each test
 // file starts on free ports from the one build in dist/ (`npm run e2e` builds it first).
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, describe } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { createServer, type RunningServer, type ServerOptions } from '../server/app'
+import { DEMO_PASSWORD } from '../server/fixtures/members'
 import { STORAGE_PREFIX } from '../src/platform/storage'
+import { findChromium, launchChromium, PHONE } from './chromium'
+import { routeHash } from './pages/app'
 
 export const DIST = fileURLToPath(new URL('../dist', import.meta.url))
-
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
-
-/** The Chromium to drive: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
-  if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name)
-      if (executable(candidate)) return candidate
-    }
-  }
-  return null
-}
 
 export const CHROMIUM = findChromium()
 
@@ -68,6 +49,8 @@ export interface BrowserSession {
    * the way the app keeps it.
    */
   open(route?: string, storage?: Record<string, unknown>): Promise<Page>
+  /** Signs a demo member in against the server and gives what the app would have stored. */
+  signedIn(mobile: string): Promise<Record<string, unknown>>
 }
 
 /**
@@ -97,14 +80,7 @@ export function useBrowserSession(options: ServerOptions = {}): BrowserSession {
       ...options,
     })
     profile = mkdtempSync(join(tmpdir(), 'quorbel-e2e-'))
-    const browser = await chromium.launch({
-      executablePath: CHROMIUM!,
-      headless: true,
-      // the sandbox needs an unprivileged user; root (containers, CI) runs without it
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-      env: { ...process.env, HOME: profile },
-    })
+    const browser = await launchChromium(CHROMIUM!, profile)
     session = { server, browser, serverLog }
   })
 
@@ -127,16 +103,16 @@ export function useBrowserSession(options: ServerOptions = {}): BrowserSession {
 
   return {
     get,
+    async signedIn(mobile) {
+      const body = new URLSearchParams({ mobile, password: DEMO_PASSWORD, app_type: 'h5' })
+      const res = await fetch(get().server.url + '/index.php/api/Member/mobilelogin', { method: 'POST', body })
+      const reply = (await res.json()) as { token: string; data: Record<string, unknown> }
+      return { token: reply.token, userInfo: reply.data }
+    },
     async open(route = '', storage = {}) {
       const { server, browser } = get()
       // a new context is a new, empty profile: no storage, no cache, no cookies
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      })
+      const context = await browser.newContext(PHONE)
       contexts.push(context)
       const entries = Object.entries(storage).map(([k, v]) => [STORAGE_PREFIX + k, JSON.stringify(v)] as [string, string])
       if (entries.length) {
@@ -149,8 +125,7 @@ export function useBrowserSession(options: ServerOptions = {}): BrowserSession {
       }
       const page = await context.newPage()
       page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message))
-      const hash = route ? '#' + (route.startsWith('/') ? route : '/' + route) : ''
-      await page.goto(server.url + '/' + hash)
+      await page.goto(server.url + '/' + (route ? routeHash(route) : ''))
       return page
     },
   }

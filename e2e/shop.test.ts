@@ -6,23 +6,13 @@ import { describeInBrowser, useBrowserSession } from './harness'
 import { AppPage } from './pages/app'
 import { HOME_ROUTE, HomePage } from './pages/home'
 import { SHOP_ROUTE, ShopPage } from './pages/shop'
-import { DEMO_PASSWORD } from '../server/fixtures/members'
 
 const session = useBrowserSession()
-
-/** Signs a demo member in against the server and gives what the app would have stored. */
-async function signedIn(mobile: string): Promise<Record<string, unknown>> {
-  const { server } = session.get()
-  const body = new URLSearchParams({ mobile, password: DEMO_PASSWORD, app_type: 'h5' })
-  const res = await fetch(server.url + '/index.php/api/Member/mobilelogin', { method: 'POST', body })
-  const reply = (await res.json()) as { token: string; data: Record<string, unknown> }
-  return { token: reply.token, userInfo: reply.data }
-}
 
 describeInBrowser('member shop', () => {
   it('goes from a goods card over goods detail into the seller\'s shop and through its tabs', async () => {
     const { server } = session.get()
-    const page = await session.open('/' + HOME_ROUTE, await signedIn('13800000001'))
+    const page = await session.open('/' + HOME_ROUTE, await session.signedIn('13800000001'))
     const app = new AppPage(page)
     const home = new HomePage(page)
     await app.waitForRoute(HOME_ROUTE)
@@ -58,7 +48,7 @@ describeInBrowser('member shop', () => {
   })
 
   it('shows the owner the followers and lets a post\'s thread be read and answered', async () => {
-    const page = await session.open('/' + SHOP_ROUTE + '?store_id=2', await signedIn('13800000002'))
+    const page = await session.open('/' + SHOP_ROUTE + '?store_id=2', await session.signedIn('13800000002'))
     const app = new AppPage(page)
     await app.waitForRoute(SHOP_ROUTE)
     const shop = new ShopPage(page)

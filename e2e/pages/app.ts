@@ -3,6 +3,27 @@
 import type { Locator, Page, Request } from 'playwright-core'
 import { STORAGE_PREFIX } from '../../src/platform/storage'
 
+/** The address hash of a route ("pages/a/b/c?x=1" or "/pages/a/b/c?x=1" → "#/pages/a/b/c?x=1"). */
+export function routeHash(route: string): string {
+  return '#/' + route.replace(/^\//, '')
+}
+
+/** The screen of `route` while it is on top (the others are kept but hidden). */
+export function screenOf(page: Page, route: string): Locator {
+  return page.locator(`.screen[data-route="${route.replace(/^\//, '')}"]:visible`)
+}
+
+/** The query of the route in the address ("#/pages/…?id=5" → id 5). */
+export function routeQuery(page: Page): URLSearchParams {
+  const hash = new URL(page.url()).hash
+  return new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
+}
+
+/** The texts of the matched elements, trimmed. */
+export async function textsOf(locator: Locator): Promise<string[]> {
+  return (await locator.allInnerTexts()).map((t) => t.trim())
+}
+
 export class AppPage {
   constructor(readonly page: Page) {}
 
@@ -26,7 +47,7 @@ export class AppPage {
 
   /** Waits until `route` is on top. */
   async waitForRoute(route: string, timeout = 15000): Promise<void> {
-    await this.page.locator(`.screen[data-route="${route.replace(/^\//, '')}"]:visible`).waitFor({ timeout })
+    await screenOf(this.page, route).waitFor({ timeout })
   }
 
   /** How many screens the stack holds. */
@@ -48,7 +69,7 @@ export class AppPage {
   /** Opens a route as a fresh load of the page (as a member opening a link). */
   async load(route: string): Promise<void> {
     const url = new URL(this.page.url())
-    url.hash = '#' + (route.startsWith('/') ? route : '/' + route)
+    url.hash = routeHash(route)
     await this.page.goto('about:blank')
     await this.page.goto(url.toString())
   }
@@ -62,7 +83,7 @@ export class TabBar {
   }
 
   async texts(): Promise<string[]> {
-    return (await this.root.locator('.diy-bottom-nav__text').allInnerTexts()).map((t) => t.trim())
+    return textsOf(this.root.locator('.diy-bottom-nav__text'))
   }
 
   async flags(): Promise<Array<{ text: string; selected: boolean; raised: boolean }>> {

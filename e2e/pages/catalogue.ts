@@ -1,13 +1,12 @@
 // The catalogue screens as a member uses them: search, the goods lists with their sort tabs and
 // filter drawer, and the category page with the quick cart on its goods rows.
 import type { Locator, Page, Response } from 'playwright-core'
+import { routeHash, screenOf, textsOf } from './app'
 
 export const SEARCH_ROUTE = 'otherpages/goods/search/search'
 export const KEYWORD_LIST_ROUTE = 'pages/goods/list2/list2'
 export const GOODS_LIST_ROUTE = 'pages/goods/list/list'
 export const CATEGORY_ROUTE = 'pages/goods/category/category'
-
-const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]:visible`)
 
 /**
  * Opens a route as a fresh load of the app in the same tab (a new address, so the browser loads
@@ -16,7 +15,7 @@ const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route
 export async function loadRoute(page: Page, route: string): Promise<void> {
   const url = new URL(page.url())
   url.search = '?load=' + Date.now()
-  url.hash = '#/' + route.replace(/^\//, '')
+  url.hash = routeHash(route)
   await page.goto(url.toString())
 }
 
@@ -42,7 +41,7 @@ export class SearchPage {
   }
 
   async history(): Promise<string[]> {
-    return (await this.screen.locator('.history__text').allInnerTexts()).map((t) => t.trim())
+    return textsOf(this.screen.locator('.history__text'))
   }
 }
 
@@ -70,7 +69,7 @@ export class GoodsListPage {
   }
 
   async titles(): Promise<string[]> {
-    return (await this.rows.locator('.goods-title').allInnerTexts()).map((t) => t.trim())
+    return textsOf(this.rows.locator('.goods-title'))
   }
 
   async search(text: string): Promise<void> {
@@ -117,13 +116,13 @@ export class CategoryPage {
     return this.screen.locator('[data-test="goods-row"]')
   }
 
-  /** The rows with a stepper (goods without a choice of specs). */
+  /** The rows with a stepper (goods without a choice of options). */
   get stepperRows(): Locator {
     return this.rows.filter({ has: this.page.locator('[data-test="cart-plus"]') })
   }
 
   get specRows(): Locator {
-    return this.rows.filter({ has: this.page.locator('[data-test="choose-spec"]') })
+    return this.rows.filter({ has: this.page.locator('[data-test="choose-sku"]') })
   }
 
   async plus(row: Locator): Promise<void> {
@@ -141,7 +140,7 @@ export class CategoryPage {
   }
 
   async chooseSpecs(row: Locator): Promise<void> {
-    await row.locator('[data-test="choose-spec"]').click()
+    await row.locator('[data-test="choose-sku"]').click()
     await this.sheet.waitFor()
   }
 

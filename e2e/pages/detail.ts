@@ -1,11 +1,14 @@
 // Goods detail and its SKU sheet, as a member uses them.
 import type { Locator, Page } from 'playwright-core'
+import { routeQuery, screenOf } from './app'
+
+const DETAIL_ROUTE = 'pages/goods/detail/detail'
 
 export class DetailPage {
   constructor(readonly page: Page) {}
 
   get screen(): Locator {
-    return this.page.locator('.screen[data-route="pages/goods/detail/detail"]:visible')
+    return screenOf(this.page, DETAIL_ROUTE)
   }
 
   get sheet(): Locator {
@@ -14,9 +17,7 @@ export class DetailPage {
 
   /** The goods id of the shown detail, from the address. */
   goodsId(): number {
-    const hash = new URL(this.page.url()).hash
-    const query = new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
-    return Number(query.get('id'))
+    return Number(routeQuery(this.page).get('id'))
   }
 
   async buy(): Promise<void> {

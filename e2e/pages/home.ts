@@ -1,6 +1,6 @@
 // The home page as a member uses it: its top menu, the decoration blocks and the goods feeds.
 import type { Locator, Page, Request } from 'playwright-core'
-import { apiParams, isApi } from './app'
+import { apiParams, isApi, screenOf } from './app'
 
 export const HOME_ROUTE = 'pages/index/index/index'
 
@@ -8,7 +8,7 @@ export class HomePage {
   constructor(readonly page: Page) {}
 
   get screen(): Locator {
-    return this.page.locator(`.screen[data-route="${HOME_ROUTE}"]:visible`)
+    return screenOf(this.page, HOME_ROUTE)
   }
 
   /** The goods cards of the feed shown. */

@@ -1,5 +1,6 @@
 // The member shop page as a member uses it: its head, tabs, goods filters and the post card.
 import type { Locator, Page } from 'playwright-core'
+import { routeQuery, screenOf, textsOf } from './app'
 
 export const SHOP_ROUTE = 'otherpages/index/storedetail/storedetail'
 
@@ -7,13 +8,12 @@ export class ShopPage {
   constructor(readonly page: Page) {}
 
   get screen(): Locator {
-    return this.page.locator(`.screen[data-route="${SHOP_ROUTE}"]:visible`)
+    return screenOf(this.page, SHOP_ROUTE)
   }
 
   /** The shop's member id, from the address. */
   storeId(): number {
-    const hash = new URL(this.page.url()).hash
-    return Number(new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get('store_id'))
+    return Number(routeQuery(this.page).get('store_id'))
   }
 
   get head(): Locator {
@@ -25,7 +25,7 @@ export class ShopPage {
   }
 
   async tabTexts(): Promise<string[]> {
-    return (await this.screen.locator('.store-tabs__item').allInnerTexts()).map((t) => t.trim())
+    return textsOf(this.screen.locator('.store-tabs__item'))
   }
 
   /** Taps the tab whose label starts with the text ("评论", "动态", "她的"…). */

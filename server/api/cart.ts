@@ -10,9 +10,8 @@ import { id, int, present, text, type Params } from '../params'
 import { memberRoute, type RouteTable } from '../router'
 import type { State } from '../state'
 import { POINTS_CATEGORY_ID } from '../fixtures/category'
-import { defaultSku, specFormatOf } from './goods-list'
-
-const now = () => Math.floor(Date.now() / 1000)
+import { defaultSku, specFormatOf } from '../views/goods'
+import { nowSeconds } from '../lib/time'
 
 function goodsOfSku(state: State, skuId: number): { goods: GoodsRow; sku: GoodsRow['skulist'][number] } | null {
   for (const goods of state.goods) {
@@ -92,7 +91,7 @@ function add(state: State, member: MemberRow, skuId: number, num: number): numbe
     row.num += num
     return row.id
   }
-  const created: CartRow = { id: state.nextId('carts'), member_id: member.id, goods_id: goods.id, sku_id: skuId, num, addtime: now() }
+  const created: CartRow = { id: state.nextId('carts'), member_id: member.id, goods_id: goods.id, sku_id: skuId, num, addtime: nowSeconds() }
   state.carts.push(created)
   return created.id
 }
@@ -109,7 +108,7 @@ function remove(state: State, ids: number[]): void {
   for (let i = state.carts.length - 1; i >= 0; i--) if (gone.has(state.carts[i].id)) state.carts.splice(i, 1)
 }
 
-/** The goods record of "选规格": the detail fields with the spec groups, SKUs and spec texts. */
+/** The goods record of "选规格": the detail fields with the option groups (规格), SKUs and their texts. */
 function skuDetail(g: GoodsRow): GoodsSkuDetail {
   const sku = defaultSku(g)
   return {

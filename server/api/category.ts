@@ -6,8 +6,7 @@ import type { CategoryRow, MemberRow } from '../model'
 import type { RouteTable } from '../router'
 import type { State } from '../state'
 import { POINTS_CATEGORY_ID } from '../fixtures/category'
-import { onSale } from './home'
-import { catalogueItem, pointsGoods } from './goods-list'
+import { catalogueItem, onSale, pointsGoods } from '../views/goods'
 
 /** goods rows shown under each leaf of the tree */
 export const LEAF_GOODS = 4

@@ -6,6 +6,7 @@ import { id, int, pageOf, paging } from '../params'
 import { memberRoute, type RouteTable } from '../router'
 import type { State } from '../state'
 import { couponTypes, heldCoupons, type CouponTypeRow } from '../fixtures/coupon'
+import { nowSeconds } from '../lib/time'
 
 interface HeldCoupon {
   id: number
@@ -24,7 +25,7 @@ interface CouponArea {
 export function couponArea(state: State): CouponArea {
   return state.area<CouponArea>('coupon', () => ({
     types: structuredClone(couponTypes),
-    held: heldCoupons.map((h, i) => ({ id: i + 1, ...h, get_type: 2, addtime: Math.floor(Date.now() / 1000) })),
+    held: heldCoupons.map((h, i) => ({ id: i + 1, ...h, get_type: 2, addtime: nowSeconds() })),
   }))
 }
 
@@ -53,7 +54,7 @@ export const routes: RouteTable = {
     }
     if (type.stock <= 0) return fail('优惠券已被领完', -1, { data: { is_exist: 0 } })
     type.stock -= 1
-    area.held.push({ id: area.held.length + 1, member_id: member.id, coupon_id: couponId, get_type: getType, addtime: Math.floor(Date.now() / 1000) })
+    area.held.push({ id: area.held.length + 1, member_id: member.id, coupon_id: couponId, get_type: getType, addtime: nowSeconds() })
     return ok({ is_exist: 1 }, '领取成功')
   }),
 }

@@ -7,7 +7,7 @@ import { memberRoute, type RouteTable } from '../router'
 import type { State } from '../state'
 import { diyPictures, homeDecoration, homeMenu, notes as noteSeed, showcaseRows } from '../fixtures/diy'
 import { couponTypes } from '../fixtures/coupon'
-import { goodsItemOf, onSale } from './home'
+import { goodsItemOf, onSale } from '../views/goods'
 
 interface DiyArea {
   decoration: DiyData

@@ -7,9 +7,9 @@ import { id, limited, pageOf, paging, text } from '../params'
 import { memberRoute, type RouteTable } from '../router'
 import type { State } from '../state'
 import { findMember } from '../views/member'
-import { formatTime, nowSeconds } from '../lib/time'
+import { formatTime, newestFirst, nowSeconds } from '../lib/time'
 import { attestationVideos, extraComments, extraPosts } from '../fixtures/dynamics'
-import { shopHead } from './store'
+import { attestationOf, shopHead } from '../views/shop'
 
 /** Comments that come with a post: the first page of the card's comment paging. */
 export const FIRST_COMMENTS = 5
@@ -29,9 +29,9 @@ function commentsOf(state: State, postId: number) {
 }
 
 function commentRow(state: State, c: { member_id: number; content: string }, withAvatar = false): DynamicsComment {
-  const m = state.members.find((x) => x.id === c.member_id)
-  const row: DynamicsComment = { nickname: m && !m.deleted ? m.nickname : '已注销用户', content: c.content }
-  if (withAvatar) row.avatar = m && !m.deleted ? m.avatar : ''
+  const m = findMember(state, c.member_id)
+  const row: DynamicsComment = { nickname: m ? m.nickname : '已注销用户', content: c.content }
+  if (withAvatar) row.avatar = m ? m.avatar : ''
   return row
 }
 
@@ -45,7 +45,7 @@ export function dynamicsRecord(state: State, p: PostRow, viewer: MemberRow | nul
     id: p.id,
     member_id: p.member_id,
     ...(author ? shopHead(state, author, viewer) : { avatar: '', nickname: '已注销用户', sex: 0, age: '', updatetime: '', city: '', openday: 0, is_follow: 0 }),
-    attestation: { level: author?.mainfo?.level ?? 0, video: author?.mainfo?.video ?? '' },
+    attestation: attestationOf(author),
     content: p.content,
     ispic: media,
     piclists: media === 2 ? (p.pictures[0] ?? '') : p.pictures.map((pic_s) => ({ pic_s })),
@@ -71,7 +71,7 @@ function notify(state: State, post: PostRow, from: MemberRow, type: 1 | 2, conte
 export const routes: RouteTable = {
   '/api/MemberDynamics/storedynamicslists'({ state, params, member }) {
     const shopId = id(params, 'storeid')
-    const rows = state.posts.filter((p) => p.member_id === shopId && p.status === 1).sort((a, b) => b.addtime - a.addtime || b.id - a.id)
+    const rows = state.posts.filter((p) => p.member_id === shopId && p.status === 1).sort(newestFirst)
     return ok(pageOf(rows, paging(params)).map((p) => dynamicsRecord(state, p, member)), '获取成功', { count: rows.length })
   },
 

@@ -7,6 +7,8 @@ import { id, int, pageOf, paging, present } from '../params'
 import { memberRoute, type Ctx, type RouteTable } from '../router'
 import type { State } from '../state'
 import { findMember, FOOTPRINTS_AREA } from '../views/member'
+import { attestationOf, isFollowing, memberCard, openDays } from '../views/shop'
+import { defaultSku } from '../views/goods'
 import { formatTime, nowSeconds } from '../lib/time'
 import { detailExtras, evaluations, pointsPromotion, type DetailExtra } from '../fixtures/goods-detail'
 import { NOW } from '../fixtures/time'
@@ -79,16 +81,6 @@ export function seed(state: State): void {
   }
 }
 
-/** "3小时前": a member's last visit as the seller heads write it before "来过". */
-export function lastVisit(seconds: number, now = nowSeconds()): string {
-  const ago = Math.max(0, now - seconds)
-  if (ago < 60) return '刚刚'
-  if (ago < 3600) return Math.floor(ago / 60) + '分钟前'
-  if (ago < 86400) return Math.floor(ago / 3600) + '小时前'
-  if (ago < 30 * 86400) return Math.floor(ago / 86400) + '天前'
-  return formatTime(seconds).slice(0, 10)
-}
-
 function purchasedNum(state: State, member: MemberRow | null, goodsId: number): number {
   if (!member) return 0
   let n = 0
@@ -105,8 +97,7 @@ function goodsRecord(ctx: Ctx, g: GoodsRow): GoodsSkuDetail {
   const seller = findMember(state, g.shop_id)
   const extra = detailArea(state).extras.get(g.id)
   const running = g.promotion_type === 1 && g.end_time > now
-  const firstSku = g.skulist[0]
-  const opened = seller?.mainfo?.addtime ?? seller?.regtime ?? now
+  const firstSku = defaultSku(g)
   return {
     id: g.id,
     goods_id: g.id,
@@ -140,21 +131,10 @@ function goodsRecord(ctx: Ctx, g: GoodsRow): GoodsSkuDetail {
     type_id: g.type_id,
     goods_promotion: extra?.goods_promotion ?? null,
     shop_id: g.shop_id,
-    shopinfo: seller
-      ? {
-          id: seller.id,
-          avatar: seller.avatar,
-          nickname: seller.nickname,
-          sex: seller.sex,
-          age: seller.age === '' ? '' : String(seller.age),
-          updatetime: lastVisit(seller.lasttime || seller.regtime, now),
-          city: seller.city,
-          description: seller.description,
-        }
-      : {},
-    openday: Math.max(1, Math.floor((now - opened) / 86400)),
-    attestation: { level: seller?.mainfo?.level ?? 0, video: seller?.mainfo?.video ?? '' },
-    is_follow: member && state.follows.some((f) => f.member_id === member.id && f.follow_id === g.shop_id) ? 1 : 0,
+    shopinfo: seller ? { id: seller.id, ...memberCard(seller, now), description: seller.description } : {},
+    openday: seller ? openDays(seller, now) : 1,
+    attestation: attestationOf(seller),
+    is_follow: isFollowing(state, member, g.shop_id) ? 1 : 0,
   }
 }
 

@@ -2,40 +2,14 @@
 // (category at any level, keyword, free shipping, price range, coupon, a list of ids), and the
 // points shop's goods. Rows carry their cart key `sku_id` and, for a signed-in member, the
 // quantity and cart line that the member's cart holds for it.
-import type { GoodsItem } from '../../src/types/goods'
 import { ApiError, ok } from '../envelope'
 import type { GoodsRow, MemberRow } from '../model'
 import { int, pageOf, paging, present, text, type Params } from '../params'
 import type { RouteTable } from '../router'
 import type { State } from '../state'
 import { POINTS_CATEGORY_ID } from '../fixtures/category'
-import { goodsItemOf, onSale } from './home'
+import { catalogueItem, onSale, pointsGoods } from '../views/goods'
 import { couponArea } from './coupon'
-
-/** The SKU that a goods row names: its first one. */
-export function defaultSku(g: GoodsRow) {
-  return g.skulist[0]
-}
-
-/** The spec groups as a JSON text ("" for goods with a single SKU). */
-export function specFormatOf(g: GoodsRow): string {
-  if (g.specs.length === 0) return ''
-  return JSON.stringify(g.specs.map((s) => ({ spec_name: s.title, value: s.items.map((i) => i.title) })))
-}
-
-/** A catalogue row: the goods row with the cart fields of the quick cart. */
-export function catalogueItem(state: State, member: MemberRow | null, g: GoodsRow): GoodsItem {
-  const sku = defaultSku(g)
-  const lines = member && sku ? state.carts.filter((c) => c.member_id === member.id && c.sku_id === Number(sku.id)) : []
-  return {
-    ...goodsItemOf(state, g),
-    sku_id: sku ? Number(sku.id) : '',
-    is_virtual: g.is_virtual,
-    goods_spec_format: specFormatOf(g),
-    num: lines.reduce((n, c) => n + c.num, 0),
-    cart_id: lines.length ? lines[lines.length - 1].id : '',
-  }
-}
 
 /** Free shipping as the app reads it: a fee of "0.00" with shipping setting 0. */
 function freeShipping(g: GoodsRow): boolean {
@@ -81,7 +55,7 @@ const ORDERS: Record<string, (g: GoodsRow) => number> = {
 }
 
 /** Filters and sorts the rows by the list's parameters. */
-export function listed(state: State, p: Params, rows: GoodsRow[]): GoodsRow[] {
+function listed(state: State, p: Params, rows: GoodsRow[]): GoodsRow[] {
   const keyword = text(p, 'keyword').trim().toLowerCase()
   const min = price(p, 'min_price')
   const max = price(p, 'max_price')
@@ -113,11 +87,6 @@ export function listed(state: State, p: Params, rows: GoodsRow[]): GoodsRow[] {
 function pageReply(state: State, p: Params, member: MemberRow | null, rows: GoodsRow[]) {
   const chosen = listed(state, p, rows)
   return ok(pageOf(chosen, paging(p)).map((g) => catalogueItem(state, member, g)), '查询成功', { count: chosen.length })
-}
-
-/** The points shop's goods on sale, newest first. */
-export function pointsGoods(state: State): GoodsRow[] {
-  return state.goods.filter((g) => g.status === 1 && g.category_id_1 === POINTS_CATEGORY_ID).sort((a, b) => b.addtime - a.addtime || b.id - a.id)
 }
 
 /**

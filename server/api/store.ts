@@ -7,40 +7,14 @@ import { id, int, pageOf, paging } from '../params'
 import { memberRoute, type RouteTable } from '../router'
 import type { State } from '../state'
 import { findMember } from '../views/member'
-import { formatTime, nowSeconds } from '../lib/time'
-import { POINTS_CATEGORY_ID } from '../fixtures/category'
-import { lastVisit, sellerEvaluations } from './goods-detail'
-import { goodsItemOf } from './home'
-
-/** Whole days since the shop opened (its attestation, else the registration); at least 1. */
-export function openDays(m: MemberRow, now = nowSeconds()): number {
-  const opened = m.mainfo?.addtime ?? m.regtime
-  return Math.max(1, Math.floor((now - opened) / 86400))
-}
-
-export function isFollowing(state: State, viewer: MemberRow | null, memberId: number): boolean {
-  return !!viewer && state.follows.some((f) => f.member_id === viewer.id && f.follow_id === memberId)
-}
-
-/** The head fields every shop view shares: who the member is. */
-export function shopHead(state: State, m: MemberRow, viewer: MemberRow | null) {
-  return {
-    avatar: m.avatar,
-    nickname: m.nickname,
-    sex: m.sex,
-    age: m.age === '' ? '' : String(m.age),
-    updatetime: lastVisit(m.lasttime || m.regtime),
-    city: m.city,
-    openday: openDays(m),
-    is_follow: isFollowing(state, viewer, m.id) ? 1 : 0,
-  }
-}
+import { formatTime } from '../lib/time'
+import { goodsItemOf, onSale } from '../views/goods'
+import { attestationOf, shopHead } from '../views/shop'
+import { sellerEvaluations } from './goods-detail'
 
 /** A shop's goods as its page lists them (points goods have their own shop), newest first. */
 function shopGoods(state: State, shopId: number) {
-  return state.goods
-    .filter((g) => g.shop_id === shopId && g.status === 1 && g.category_id_1 !== POINTS_CATEGORY_ID)
-    .sort((a, b) => b.addtime - a.addtime || b.id - a.id)
+  return onSale(state).filter((g) => g.shop_id === shopId)
 }
 
 /** Style 0 all, 1 on sale (in stock), 2 sold (none left). */
@@ -59,7 +33,7 @@ function storeInfo(state: State, m: MemberRow, viewer: MemberRow | null): StoreI
   return {
     id: m.id,
     ...shopHead(state, m, viewer),
-    attestation: { level: m.mainfo?.level ?? 0, video: m.mainfo?.video ?? '' },
+    attestation: attestationOf(m),
     followcount: followersOf(state, m.id).length,
     description: m.description,
     goodscount: goods.length,
@@ -79,8 +53,7 @@ function storeItem(state: State, m: MemberRow, viewer: MemberRow | null): StoreI
   return {
     id: m.id,
     ...shopHead(state, m, viewer),
-    level: m.mainfo?.level ?? 0,
-    video: m.mainfo?.video ?? '',
+    ...attestationOf(m),
     description: m.description,
     maddtime: formatTime(m.regtime).slice(0, 10),
   }

@@ -12,3 +12,8 @@ export function formatTime(seconds: number, withSeconds = false): string {
   const base = `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
   return withSeconds ? `${base}:${p(d.getUTCSeconds())}` : base
 }
+
+/** Rows newest first; rows of the same second by id, the later one first. */
+export function newestFirst(a: { addtime: number; id: number }, b: { addtime: number; id: number }): number {
+  return b.addtime - a.addtime || b.id - a.id
+}

@@ -8,7 +8,8 @@
 import { platform, type LocalFile } from '@/platform'
 import { config } from '@/common/config'
 import { VERSION } from '@/common/storageKeys'
-import { asRecord, isRecord, toNumber, toText } from '@/common/read'
+import { isOk, toEnvelope } from '@/common/request'
+import { asRecord, isRecord, toText } from '@/common/read'
 
 export const UPDATE_PATH = '/api/index/updata'
 /** The detached signature lies beside the package under this suffix. */
@@ -23,19 +24,10 @@ export interface UpdateRecord {
   url: string
 }
 
-function parseBody(body: unknown): unknown {
-  if (typeof body !== 'string') return body
-  try {
-    return JSON.parse(body) as unknown
-  } catch {
-    return undefined
-  }
-}
-
 /** The update record of a reply whose code is 0; null for any other reply. */
 function readReply(body: unknown): UpdateRecord | null {
-  const reply = parseBody(body)
-  if (!isRecord(reply) || toNumber(reply.code, NaN) !== 0) return null
+  const reply = toEnvelope(body)
+  if (!isOk(reply)) return null
   const data = asRecord(reply.data)
   return { version: toText(data.version).trim(), url: toText(data.url).trim() }
 }

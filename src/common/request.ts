@@ -5,7 +5,8 @@
 import { platform, type PlatformError } from '@/platform'
 import type { ReplyEnvelope } from '@/types/common'
 import { config } from './config'
-import { STORE, TOKEN } from './storageKeys'
+import { STORE } from './storageKeys'
+import { getToken } from './session'
 import { isRecord, storedRecord, toNumber, toText } from './read'
 
 export type { ReplyEnvelope } from '@/types/common'
@@ -104,7 +105,7 @@ function toPlatformError(e: unknown): PlatformError {
 /** Base parameters, read from storage on every call so a sign-in or logout counts at once. */
 export function baseParams(): Record<string, unknown> {
   const params: Record<string, unknown> = { app_type: 'h5', app_type_name: 'H5' }
-  const token = toText(platform.storage.get(TOKEN))
+  const token = getToken()
   if (token !== '') params.token = token
   const store = storedRecord(platform.storage.get(STORE))
   if (store && store.store_id !== undefined) params.store_id = store.store_id

@@ -1,6 +1,6 @@
-// Rules shared by the goods cards (KqGoods, KqGoodsItemRow): display options, sold-out and
-// free-shipping tests, the price block of a goods row, and the openers.
-import { sendRequest, isOk } from '@/common/request'
+// Rules shared by the goods cards (KqGoods, KqGoodsItemRow) and the other goods rows: display
+// options, sold-out and free-shipping tests, the price block of a goods row, and the openers.
+import { sendRequest, isOk, replyText } from '@/common/request'
 import { hasToken } from '@/common/session'
 import { redirectTo, showToast } from '@/common/util'
 import { asRecord, toNumber, toText } from '@/common/read'
@@ -43,10 +43,8 @@ export function cardOptions(infor: GoodsShowInfor | undefined | null): CardOptio
 }
 
 /** Loose numeric equality of a server field: the text "0" and the number 0 are equal. */
-export function sameNumber(v: unknown, n: number): boolean {
-  if (typeof v === 'number') return v === n
-  if (typeof v === 'string' && v.trim() !== '') return Number(v.trim()) === n
-  return false
+function sameNumber(v: unknown, n: number): boolean {
+  return toNumber(v, NaN) === n
 }
 
 export const isSoldOut = (row: GoodsItem) => sameNumber(row.total, 0)
@@ -139,7 +137,7 @@ export async function addOneToCart(row: GoodsItem): Promise<void> {
     if (!skuId) return
     const reply = await sendRequest({ url: '/api/cart/add', data: { num: 1, cart_id: '', sku_id: skuId }, async: false })
     if (isOk(reply, true) && toNumber(reply.data, 0) > 0) showToast({ title: '已加入购物车' })
-    else showToast({ title: toText(reply.message) || toText(reply.msg) || '加入购物车失败' })
+    else showToast({ title: replyText(reply, 'message') || replyText(reply, 'msg') || '加入购物车失败' })
   } catch {
     // No answer: nothing was added and there is nothing to tell beyond the unchanged cart.
   } finally {

@@ -8,7 +8,7 @@ import { sendRequest, isOk, replyText } from '@/common/request'
 import { asList, isRecord, toNumber, toText } from '@/common/read'
 import { hasToken } from '@/common/session'
 import { redirectTo, showToast } from '@/common/util'
-import { useFollow } from '@/common/composables/useFollow'
+import { useFollowEach } from '@/common/composables/useFollow'
 import type { DynamicsComment, DynamicsRecord } from '@/types/dynamics'
 
 export const SHOP_ROUTE = '/otherpages/index/storedetail/storedetail'
@@ -48,7 +48,7 @@ export function useDynamicsItemRow(list: () => DynamicsRecord[], controls: Dynam
 
   // Per post: the next comment page to ask for (page 1 came with the post) and the actions out.
   const nextPage = new WeakMap<object, number>()
-  const follows = new WeakMap<object, ReturnType<typeof useFollow>>()
+  const toggleFollow = useFollowEach()
   const pending = new Set<string>()
   const keyOf = (post: DynamicsRecord, action: Action) => action + ':' + toText(post.id)
 
@@ -88,10 +88,7 @@ export function useDynamicsItemRow(list: () => DynamicsRecord[], controls: Dynam
   async function memberFollow(post: DynamicsRecord): Promise<void> {
     if (!hasToken()) return appToast('请先登录')
     if (!authorActive(post)) return platformToast('用户已注销')
-    const raw = toRaw(post)
-    let follow = follows.get(raw)
-    if (!follow) follows.set(raw, (follow = useFollow()))
-    const state = await follow.toggle(post.is_follow, post.member_id)
+    const state = await toggleFollow(post, post.is_follow, post.member_id)
     if (state !== undefined) post.is_follow = state
   }
 

@@ -1,5 +1,5 @@
-// Form encoding of request parameters, shared by the browser HTTP service and the test fakes so
-// that both put exactly the same text on the wire.
+// Form encoding of request parameters and reading of reply bodies, shared by the browser HTTP
+// service and the test fakes so that both put and read exactly the same text on the wire.
 
 /** Every parameter as the text a form carries: records and lists as JSON text, null as '', undefined left out. */
 export function formFields(data: Record<string, unknown> | undefined): Record<string, string> {
@@ -36,4 +36,14 @@ export function withQuery(url: string, data: Record<string, unknown> | undefined
   const base = hash >= 0 ? url.slice(0, hash) : url
   const tail = hash >= 0 ? url.slice(hash) : ''
   return base + (base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?') + query + tail
+}
+
+/** A reply body: parsed JSON when JSON was asked for and the text is JSON, else the text itself. */
+export function parseBody(text: string, dataType: string | undefined): unknown {
+  if ((dataType ?? 'json') !== 'json') return text
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
 }

@@ -1,6 +1,6 @@
 // HTTP on fetch. Any HTTP answer, whatever its status, resolves; only a missing answer (time-out,
 // no network, refused address) rejects, with { errMsg: '<op>:fail …' }.
-import { formEncode, withQuery } from './form'
+import { formEncode, parseBody, withQuery } from './form'
 import type { DownloadResponse, HttpRequestOptions, HttpResponse, HttpService, LocalFile, PlatformError, UploadOptions, UploadResponse } from './types'
 
 export const HTTP_TIMEOUT_MS = 60000
@@ -34,15 +34,6 @@ async function withTimeout<T>(op: string, timeout: number | undefined, run: (sig
     throw error
   } finally {
     clearTimeout(timer)
-  }
-}
-
-function parseBody(text: string, dataType: string | undefined): unknown {
-  if ((dataType ?? 'json') !== 'json') return text
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return text
   }
 }
 

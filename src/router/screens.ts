@@ -19,10 +19,6 @@ const loaded = new Map<string, Component>()
 
 export const notOpenScreen: Component = markRaw(NotOpen)
 
-export function hasScreen(route: string): boolean {
-  return loaders.has(route)
-}
-
 /** The screen already loaded for the route, if any (lets a reopened route render at once). */
 export function loadedScreen(route: string): Component | undefined {
   return loaded.get(route) ?? (loaders.has(route) ? undefined : notOpenScreen)

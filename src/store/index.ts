@@ -8,8 +8,7 @@ import { hasToken } from '@/common/session'
 import { ALL, MEMBER_ADDON_IS_EXIT, SET_THEME_STYLE } from '@/common/storageKeys'
 import { asRecord, isRecord, storedRecord, toNumber, toText } from '@/common/read'
 import type { MessageCount } from '@/types/member'
-import type { AddonFlags, TabbarList } from '@/types/settings'
-import { platformTabBar } from '@/router/pageTable'
+import type { AddonFlags } from '@/types/settings'
 
 export const THEME_DELAY_MS = 3000
 export const NOTICE_SOUND_PATH = '/upload/kivor/tishi.mp3'
@@ -34,11 +33,6 @@ export function fixedAddonFlags(): Partial<AddonFlags> {
   return flags as Partial<AddonFlags>
 }
 
-/** The platform's own tab list (its bar is hidden at every launch; the visible bar is diyBottomNav). */
-export function fixedTabbarList(): TabbarList {
-  return JSON.parse(JSON.stringify(platformTabBar)) as TabbarList
-}
-
 export const useStore = defineStore('app', {
   state: () => ({
     messageNumber: 0,
@@ -46,9 +40,6 @@ export const useStore = defineStore('app', {
     themeStyle: '',
     Development: 1,
     addonIsExit: initialAddonFlags(),
-    tabbarList: null as TabbarList | null,
-    siteState: 1,
-    showToastValue: { title: '', icon: '', duration: 1500 } as { title: string; icon: string; duration: number },
   }),
   actions: {
     setMessageNumber(value: number) {
@@ -64,12 +55,6 @@ export const useStore = defineStore('app', {
         const n = toNumber(v, NaN)
         if (Number.isFinite(n)) this.addonIsExit[flag] = n
       }
-    },
-    setDevelopment(value: number) {
-      this.Development = value
-    },
-    setTabbarList(value: TabbarList) {
-      this.tabbarList = value
     },
 
     /**
@@ -116,10 +101,6 @@ export const useStore = defineStore('app', {
       const fixed = fixedAddonFlags()
       platform.storage.set(MEMBER_ADDON_IS_EXIT, fixed)
       this.setAddonIsexit(fixed)
-    },
-
-    getTabbarList() {
-      this.setTabbarList(fixedTabbarList())
     },
   },
 })

@@ -55,17 +55,3 @@ export interface AddonFlags {
   notes?: number
   [flag: string]: number | undefined
 }
-
-/** One item of the platform's own tab list (hidden at launch; kept for completeness of the store). */
-export interface TabbarItem {
-  text: string
-  pagePath: string
-}
-
-export interface TabbarList {
-  color: string
-  selectedColor: string
-  backgroundColor: string
-  borderStyle: string
-  list: TabbarItem[]
-}

@@ -30,6 +30,7 @@ import type {
   UploadOptions,
   UploadResponse,
 } from '@/platform/types'
+import { parseBody } from '@/platform/form'
 import { createFakeServer, type FakeServer, type Outcome } from './fakeServer'
 
 // ---- timers ------------------------------------------------------------------------------------
@@ -190,15 +191,6 @@ let objectUrlCount = 0
 export function fakeFile(name = 'photo.jpg', content: string | Uint8Array = 'x', type = 'image/jpeg'): LocalFile {
   const blob = new Blob([content as BlobPart], { type })
   return { path: `blob:fake/${++objectUrlCount}-${name}`, blob, name, size: blob.size, type }
-}
-
-function parseBody(text: string, dataType: string | undefined): unknown {
-  if ((dataType ?? 'json') !== 'json') return text
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return text
-  }
 }
 
 function createFakeHttp(timers: Timers, initial: FakeServer): FakeHttp {

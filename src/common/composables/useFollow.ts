@@ -1,30 +1,22 @@
 // Following a member (a shop is a member). While a request is out, further calls send nothing,
 // so a double tap ends in the state of the one reply.
-import { ref } from 'vue'
+import { toRaw } from 'vue'
 import { sendRequest, isOk, replyText } from '@/common/request'
 import { toNumber } from '@/common/read'
 import { hasToken } from '@/common/session'
 import { showToast } from '@/common/util'
 import type { ReplyEnvelope } from '@/types/common'
+import { useBusy } from './useBusy'
 
 export const FOLLOW_PATH = '/api/MemberFollow/saveinfo'
 export const UNFOLLOW_PATH = '/api/MemberFollow/del'
 
 export function useFollow() {
-  const busy = ref(false)
+  const { busy, run } = useBusy()
 
   /** The reply, or undefined when a request was already out or no answer came. */
-  async function send(url: string, followId: unknown): Promise<ReplyEnvelope | undefined> {
-    if (busy.value) return undefined
-    busy.value = true
-    try {
-      return await sendRequest({ url, data: { follow_id: followId }, async: false })
-    } catch {
-      return undefined
-    } finally {
-      busy.value = false
-    }
-  }
+  const send = (url: string, followId: unknown): Promise<ReplyEnvelope | undefined> =>
+    run(() => sendRequest({ url, data: { follow_id: followId }, async: false }).catch(() => undefined))
 
   /**
    * The follow toggle of a record: without a login "请先登录"; else follow when `isFollow` is not 1,
@@ -49,10 +41,19 @@ export function useFollow() {
     return following ? 0 : 1
   }
 
-  return {
-    busy,
-    follow: (followId: unknown) => send(FOLLOW_PATH, followId),
-    unfollow: (followId: unknown) => send(UNFOLLOW_PATH, followId),
-    toggle,
+  return { busy, toggle }
+}
+
+/**
+ * One follow toggle per record of a list: a second tap on a record while its request is out
+ * sends nothing, and other records (even of the same member) stay free.
+ */
+export function useFollowEach() {
+  const follows = new WeakMap<object, ReturnType<typeof useFollow>>()
+  return (record: object, isFollow: unknown, followId: unknown): Promise<0 | 1 | undefined> => {
+    const raw = toRaw(record)
+    let follow = follows.get(raw)
+    if (!follow) follows.set(raw, (follow = useFollow()))
+    return follow.toggle(isFollow, followId)
   }
 }

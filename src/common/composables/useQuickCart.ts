@@ -70,7 +70,7 @@ function hasCartId(cartId: unknown): boolean {
   return toNumber(cartId, 0) > 0
 }
 
-/** Goods with a choice of specs: a non-empty spec text or list (an empty list is no choice). */
+/** Goods with a choice of options (规格): a non-empty option text or list (an empty list is no choice). */
 export function hasSpecChoice(format: unknown): boolean {
   if (Array.isArray(format)) return format.length > 0
   const text = toText(format).trim()
@@ -98,7 +98,7 @@ function splitPaths(value: unknown): string[] {
 
 /**
  * The goods record of "选规格" made ready for the SKU popup: the picture list, the unit, the price
- * shown, the spec and attribute texts parsed, one attribute entry per `attr_id` naming all its values.
+ * shown, the option and attribute texts parsed, one attribute entry per `attr_id` naming all its values.
  */
 export function prepareSkuDetail(raw: Record<string, unknown>): GoodsSkuDetail {
   const detail = { ...raw } as GoodsSkuDetail

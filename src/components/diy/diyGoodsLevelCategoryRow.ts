@@ -1,12 +1,10 @@
 // The goods row of the category block: its picture and its two-line price block, which knows
 // timed discounts and member prices. Amounts are the server's texts as sent, after "￥".
-import { firstThumb } from '@/components/goodsCard'
+import { DISCOUNT_PICTURE, VIP_PICTURE, firstThumb } from '@/components/goodsCard'
 import { getDefaultImage, img } from '@/common/img'
 import { toNumber, toText } from '@/common/read'
 import type { GoodsItem } from '@/types/goods'
 
-export const DISCOUNT_MARK = 'upload/kivor/index/discount.png'
-export const MEMBER_MARK = 'upload/kivor/index/VIP.png'
 
 export interface RowPriceLine {
   /** the amount as sent, or null for a line without one */
@@ -42,10 +40,10 @@ export function rowPrice(row: GoodsItem): RowPrice {
   const memberPrice = toNumber(row.member_price, 0) > 0
   if (promotion && memberPrice) {
     return {
-      first: line(toText(row.discount_price), { mark: DISCOUNT_MARK }),
+      first: line(toText(row.discount_price), { mark: DISCOUNT_PICTURE }),
       count,
       countGrey: false,
-      second: line(toText(row.member_price), { mark: MEMBER_MARK }),
+      second: line(toText(row.member_price), { mark: VIP_PICTURE }),
     }
   }
   if (promotion) {
@@ -53,7 +51,7 @@ export function rowPrice(row: GoodsItem): RowPrice {
       first: line(toText(row.price), { grey: true }),
       count,
       countGrey: false,
-      second: line(toText(row.discount_price), { mark: DISCOUNT_MARK, theme: true }),
+      second: line(toText(row.discount_price), { mark: DISCOUNT_PICTURE, theme: true }),
     }
   }
   if (memberPrice) {
@@ -61,7 +59,7 @@ export function rowPrice(row: GoodsItem): RowPrice {
       first: line(toText(row.price), { grey: true }),
       count,
       countGrey: false,
-      second: line(toText(row.member_price), { mark: MEMBER_MARK }),
+      second: line(toText(row.member_price), { mark: VIP_PICTURE }),
     }
   }
   const market = toText(row.market_price)

@@ -3,7 +3,7 @@
 import { computed, onMounted, onUnmounted, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { useStore } from '@/store'
-import { sendRequest } from '@/common/request'
+import { sendRequest, isOk } from '@/common/request'
 import { hasToken, memberAttested, saveMemberInfo } from '@/common/session'
 import { redirectTo } from '@/common/util'
 import { asList, isRecord, storedRecord, toNumber, toText } from '@/common/read'
@@ -113,7 +113,7 @@ function openPosting(): void {
     url: '/api/Member/info',
     data: {},
     success(reply) {
-      const member = toNumber(reply.code, NaN) >= 0 && isRecord(reply.data) ? reply.data : null
+      const member = isOk(reply, true) && isRecord(reply.data) ? reply.data : null
       if (member) saveMemberInfo(member)
       if (member && memberAttested(member)) redirectTo(POSTING_ROUTE)
       else void askAttestation()
@@ -159,7 +159,7 @@ export function useDiyBottomNav(route: Ref<string> | (() => string)) {
     sendRequest<{ content?: unknown }>({
       url: '/api/Diy/bottomNav',
       success(reply) {
-        if (reply.code === 0) nav.value = readConfig(reply.data)
+        if (isOk(reply)) nav.value = readConfig(reply.data)
       },
     })
     try {

@@ -9,11 +9,11 @@ import { getDefaultImage, redirectTo, showToast } from '@/common/util'
 import { quickCartFields, useQuickCart, type QuickCartFields } from '@/common/composables/useQuickCart'
 import { POINTS_CATEGORY_ID, type CategoryBlockRecord, type CategoryNode } from '@/types/category'
 import type { GoodsItem } from '@/types/goods'
+import { GOODS_DETAIL_ROUTE } from '@/components/goodsCard'
 
 export const TREE_PATH = '/api/GoodsCategory/treelistopen'
 export const GOODS_PATH = '/api/Goods/pagelists'
 export const POINTS_GOODS_PATH = '/addons/pointshop/index/Goods/pagelists'
-export const GOODS_DETAIL_ROUTE = '/pages/goods/detail/detail'
 export const POINTS_DETAIL_ROUTE = '/pages/goods/detail/detail1'
 export const GOODS_LIST_ROUTE = '/pages/goods/list/list'
 /** The top area is measured this long after its content changed. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { prepareSkuDetail } from '@/common/composables/useQuickCart'
 
 describe('the "选规格" record made ready for the SKU popup', () => {
-  it('lists the pictures, fills the unit and the shown price, and parses the spec texts', () => {
+  it('lists the pictures, fills the unit and the shown price, and parses the option texts', () => {
     const d = prepareSkuDetail({
       id: 4,
       sku_images: 'a.png,b.png',
@@ -38,7 +38,7 @@ describe('the "选规格" record made ready for the SKU popup', () => {
   it.each([
     ['no pictures at all', {}, []],
     ['a thumb without specs is not added', { thumb: 'c.png' }, []],
-    ['malformed spec texts read as empty lists', { goods_spec_format: '[oops', thumb: 'c.png' }, ['c.png']],
+    ['malformed option texts read as empty lists', { goods_spec_format: '[oops', thumb: 'c.png' }, ['c.png']],
   ])('%s', (_case, raw, images) => {
     const d = prepareSkuDetail({ id: 4, ...raw })
     expect(d.sku_images).toEqual(images)

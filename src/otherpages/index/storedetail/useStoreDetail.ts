@@ -6,20 +6,20 @@ import { computed, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onShow } from '@/platform/pages'
 import { sendRequest } from '@/common/request'
-import { isRecord, toNumber, toText } from '@/common/read'
+import { asList, isRecord, toNumber, toText } from '@/common/read'
 import { getMemberInfo } from '@/common/session'
 import { redirectTo } from '@/common/util'
 import { DEFAULT_IMG } from '@/common/storageKeys'
 import { usePagedList, type ListControlLike } from '@/common/composables/usePagedList'
 import { useFollow } from '@/common/composables/useFollow'
 import { useLang } from '@/lang'
+import { DEFAULT_HEADIMG } from '@/components/sellerHead'
 import type { GoodsItem } from '@/types/goods'
 import type { DynamicsRecord } from '@/types/dynamics'
 import type { MemberInfo } from '@/types/member'
 import type { StoreAttestation, StoreEvaluation, StoreFollower, StoreInfo } from '@/types/store'
 
 export const HOME_ROUTE = '/pages/index/index/index'
-export const DEFAULT_HEADIMG = '/upload/kivor/default_headimg.png'
 /** Written on load and on every show, for the fallback pictures of every screen. */
 export const SHOP_DEFAULT_IMG = { default_goods_img: '/static/img/default.jpg', default_headimg: DEFAULT_HEADIMG }
 
@@ -35,9 +35,6 @@ export interface StoreDetailControls {
   posts: Ref<ListControlLike | null | undefined>
   followers: Ref<ListControlLike | null | undefined>
 }
-
-const records = <T>(reply: { data?: unknown }): T[] =>
-  (Array.isArray(reply.data) ? reply.data : isRecord(reply.data) ? Object.values(reply.data) : []).filter(isRecord) as T[]
 
 /** The grade of an evaluation's score; '' for a score outside 1 to 5. */
 export function gradeOf(scores: unknown): string {
@@ -71,7 +68,7 @@ export function useStoreDetail(controls: StoreDetailControls) {
   const tabList = <Row>(url: string, control: Ref<ListControlLike | null | undefined>, filters: () => Record<string, unknown>) =>
     usePagedList<Row>({
       load: () => ({ url, data: filters() }),
-      rows: (reply) => records<Row>(reply),
+      rows: (reply) => asList(reply.data).filter(isRecord) as Row[],
       textField: 'msg',
       control,
       onSettled: hideLoading,

@@ -5,7 +5,8 @@ import { ref, type Ref } from 'vue'
 import { onLoad, onShow } from '@/platform/pages'
 import { sendRequest, isOk } from '@/common/request'
 import { asList, asRecord, isRecord, toNumber, toText } from '@/common/read'
-import { deviceIsIPhoneX, redirectTo, showToast } from '@/common/util'
+import { deviceIsIPhoneX, showToast } from '@/common/util'
+import { openGoodsDetail } from '@/components/goodsCard'
 import { usePagedList, type ListControlLike } from '@/common/composables/usePagedList'
 import { useLang } from '@/lang'
 import type { CategoryNode } from '@/types/category'
@@ -14,7 +15,6 @@ import type { PageRequest } from '@/types/common'
 
 export const GOODS_PATH = '/api/Goods/pagelists'
 export const TREE_PATH = '/api/GoodsCategory/treelistopen'
-export const GOODS_DETAIL_ROUTE = '/pages/goods/detail/detail'
 export const KEYWORD_MAX = 50
 
 export type SortTab = '' | 'sale_num' | 'discount_price' | 'screen'
@@ -170,10 +170,6 @@ export function useGoodsList(options: GoodsListOptions) {
     })
   }
 
-  function navToDetailPage(row: GoodsItem): void {
-    redirectTo(GOODS_DETAIL_ROUTE, { id: row.id })
-  }
-
   onLoad((query) => {
     categoryId.value = query.category_id ?? 0
     applied.categoryId = categoryId.value
@@ -211,6 +207,6 @@ export function useGoodsList(options: GoodsListOptions) {
     screenData,
     resetData,
     loadCategoryList,
-    navToDetailPage,
+    navToDetailPage: openGoodsDetail,
   }
 }

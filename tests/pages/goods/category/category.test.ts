@@ -361,7 +361,7 @@ describe('"选规格"', () => {
 
   it('opens the SKU popup with the record it loaded; its confirm adds the chosen SKU and reads the cart again', async () => {
     const d = await openCategory(specServer())
-    await tapIn(d, 0, 'choose-spec')
+    await tapIn(d, 0, 'choose-sku')
     expect(d.server.lastRequest('/api/goodssku/detail')?.data.goods_id).toBe(4)
     expect(d.text()).toContain('已选规格：棕色')
     expect(d.text()).toContain('库存 3 件')
@@ -375,13 +375,13 @@ describe('"选规格"', () => {
 
   it('opens the home page when the reply holds no goods record', async () => {
     const d = await openCategory(specServer(null))
-    await tapIn(d, 0, 'choose-spec')
+    await tapIn(d, 0, 'choose-sku')
     expect(d.routes()).toEqual(['pages/goods/category/category', 'pages/index/index/index'])
   })
 
   it('sends a guest to the login screen in place of the page, to come back to it', async () => {
     const d = await openCategory(specServer(), {})
-    await tapIn(d, 0, 'choose-spec')
+    await tapIn(d, 0, 'choose-sku')
     expect(d.stack()).toEqual([expect.objectContaining({ route: 'pages/login/login/login', query: { back: '/pages/goods/category/category' } })])
   })
 })

@@ -1,4 +1,4 @@
-// Goods records for the detail screen tests: a seller's used bag with two spec groups.
+// Goods records for the detail screen tests: a seller's used bag with two option groups (规格).
 import { createFakeServer, type FakeServer } from '../../../harness/fakeServer'
 import type { GoodsComment, GoodsSkuDetail } from '@/types/goods-detail'
 
