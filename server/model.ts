@@ -251,6 +251,23 @@ export interface OrderRow {
   comment: { scores: number; content: string; reply_content: string; addtime: number } | null
 }
 
+/**
+ * The orders made together at one checkout, paid together at the cashier by the group's
+ * `orderno` (a checkout of one seller's goods makes a group of one order).
+ */
+export interface PayGroupRow {
+  id: number
+  orderno: string
+  member_id: number
+  /** ids of the orders in the group, in the order they were created */
+  order_ids: number[]
+  /** what the group costs in money, a decimal text ("128.50") */
+  pay_money: string
+  /** the points it costs (points orders); 0 for money orders */
+  point: number
+  addtime: number
+}
+
 export interface CartRow {
   /** the cart row id */
   id: number

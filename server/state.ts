@@ -16,6 +16,7 @@ import type {
   NoticeRow,
   OrderMessageRow,
   OrderRow,
+  PayGroupRow,
   PostCommentRow,
   PostRow,
   SystemMessageRow,
@@ -64,6 +65,8 @@ export interface State {
   carts: CartRow[]
   follows: FollowRow[]
   orders: OrderRow[]
+  /** orders paid together; created at checkout */
+  payGroups: PayGroupRow[]
   posts: PostRow[]
   postComments: PostCommentRow[]
   friends: FriendRow[]
@@ -106,6 +109,7 @@ export async function createState(options: { update?: Partial<UpdateSetting> } =
     carts: clone(carts),
     follows: clone(follows),
     orders: clone(orders),
+    payGroups: [],
     posts: clone(posts),
     postComments: clone(postComments),
     friends: clone(friends),

@@ -71,3 +71,18 @@ export function memberAttested(info: unknown): boolean {
   if (!isRecord(mainfo)) return false
   return toNumber(mainfo.status, NaN) === 3 && toNumber(mainfo.rejectstatus, NaN) === 0
 }
+
+/**
+ * The one sign-out rule of the app. A reply ends the login only when it is -10010, or when it is
+ * a readable JSON envelope of the member request that refuses the member (`memberReply`: the
+ * caller asked for the member record itself, and code below 0 means there is no member for this
+ * token). An unreadable reply (the client's own failure envelope, which carries `raw`: an error
+ * page, HTTP 500, a body that is not JSON) changes nothing, like a transport failure.
+ */
+export function replyEndsLogin(reply: unknown, memberReply = false): boolean {
+  if (!isRecord(reply)) return false
+  const code = toNumber(reply.code, NaN)
+  if (code === -10010) return true
+  if (!memberReply || 'raw' in reply) return false
+  return code < 0
+}
