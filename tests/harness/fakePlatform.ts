@@ -459,6 +459,10 @@ export interface FakeDevice extends DeviceService {
   top: number
   readonly scrolls: Array<{ top: number; duration?: number }>
   readonly opened: string[]
+  /** The app's origin: addresses on it (or relative ones) go to the browser's own download. */
+  origin: string
+  /** Addresses handed to the browser's own download. */
+  readonly browserDownloads: string[]
   /** Test side: the page scrolls (listeners are told). */
   scroll(top: number): void
 }
@@ -486,6 +490,8 @@ function createFakeDevice(timers: Timers): FakeDevice {
     top: 0,
     scrolls: [],
     opened: [],
+    origin: 'http://app.test',
+    browserDownloads: [],
     getLocation() {
       return new Promise((resolve, reject) => {
         const p = device.position
@@ -520,6 +526,11 @@ function createFakeDevice(timers: Timers): FakeDevice {
     },
     openUrl(url) {
       device.opened.push(url)
+    },
+    downloadSameOrigin(url) {
+      const own = url.startsWith('/') && !url.startsWith('//') ? true : url.startsWith(device.origin + '/')
+      if (own) device.browserDownloads.push(url)
+      return own
     },
     scroll(top) {
       device.top = top
