@@ -5,10 +5,12 @@ import { join } from 'node:path'
 import { DIST, type Measurement } from './measure'
 import { entryBundle } from './entry-bundle'
 import { homePage } from './home'
+import { lighthouseScreens } from './lighthouse'
 
 const measurements: Measurement[] = [
   entryBundle,
   homePage,
+  lighthouseScreens,
 ]
 
 if (!existsSync(join(DIST, 'index.html'))) {
