@@ -11,13 +11,20 @@ export function cashierRoute(orderno: string, ordersId: number, route = CASHIER_
   return '/' + route + '?code=' + encodeURIComponent(JSON.stringify({ orderno, orders_id: ordersId }))
 }
 
-export class CashierPage {
+/** One screen of the route, while it is on top. */
+class PayScreen {
   readonly screen: Locator
   constructor(
     readonly page: Page,
-    route = CASHIER_ROUTE,
+    route: string,
   ) {
     this.screen = screenOf(page, route)
+  }
+}
+
+export class CashierPage extends PayScreen {
+  constructor(page: Page, route = CASHIER_ROUTE) {
+    super(page, route)
   }
 
   get payButton(): Locator {
@@ -42,13 +49,9 @@ export class CashierPage {
   }
 }
 
-export class ResultPage {
-  readonly screen: Locator
-  constructor(
-    readonly page: Page,
-    route = RESULT_ROUTE,
-  ) {
-    this.screen = screenOf(page, route)
+export class ResultPage extends PayScreen {
+  constructor(page: Page, route = RESULT_ROUTE) {
+    super(page, route)
   }
 
   get text(): Locator {
