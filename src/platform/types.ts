@@ -185,6 +185,8 @@ export interface UpdateService {
 
 // ---- payment -------------------------------------------------------------
 export interface PaymentService {
+  /** The payment providers the platform offers; the app only waits for an answer, it does not read it. */
+  getProvider(options: { service: 'payment' }): Promise<{ provider: string[] }>
   /** WeChat app payment with the server's pay parameters; rejects where unavailable or cancelled. */
   requestPayment(options: { provider: 'wxpay'; orderInfo: Record<string, unknown> }): Promise<void>
 }

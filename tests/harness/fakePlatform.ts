@@ -671,6 +671,10 @@ export interface FakePayment extends PaymentService {
   /** 'success' or the failure of the next payments (default: the browser's refusal). */
   result: 'success' | PlatformError
   readonly calls: Array<{ provider: string; orderInfo: Record<string, unknown> }>
+  /** The answer of the provider query: the providers, or a failure. */
+  providers: string[] | PlatformError
+  /** How many times the providers were asked for. */
+  providerQueries: number
 }
 
 export const PAYMENT_UNSUPPORTED: PlatformError = { errMsg: 'requestPayment:fail 当前环境不支持微信支付' }
@@ -679,6 +683,13 @@ function createFakePayment(timers: Timers): FakePayment {
   const payment: FakePayment = {
     result: { ...PAYMENT_UNSUPPORTED },
     calls: [],
+    providers: ['wxpay'],
+    providerQueries: 0,
+    getProvider() {
+      payment.providerQueries++
+      const p = payment.providers
+      return new Promise((resolve, reject) => timers.soon(() => (Array.isArray(p) ? resolve({ provider: [...p] }) : reject({ ...p }))))
+    },
     requestPayment(options) {
       payment.calls.push({ provider: options.provider, orderInfo: structuredClone(options.orderInfo) })
       const r = payment.result

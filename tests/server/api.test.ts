@@ -75,6 +75,11 @@ describe('malformed requests', () => {
     ['script as avatar', '/api/Member/editinfo', { token: 'T1', avatar: 'javascript:alert(1)' }, '头像地址无效'],
     ['nothing to change', '/api/Member/editinfo', { token: 'T1' }, '没有要修改的资料'],
     ['encrypt that is not ours', '/api/Member/info', { encrypt: 'bm90IGEgY2lwaGVy' }, '参数解密失败'],
+    ['order info without an id', '/api/Orders/info', { token: 'T1' }, '缺少参数 orders_id'],
+    ['order info with a text id', '/api/Orders/info', { token: 'T1', orders_id: 'x' }, '参数 orders_id 格式错误'],
+    ['unknown order', '/api/Orders/info', { token: 'T1', orders_id: '99999' }, '订单不存在'],
+    ['balance pay without a number', '/api/Orders/balancepay', { token: 'T1', orderno: ' ' }, '缺少参数 orderno'],
+    ['star pay of an unknown number', '/addons/pointshop/index/Orders/starpaydh', { token: 'T1', orderno: '1' }, '订单不存在'],
     ['unknown path', '/api/Nothing/here', {}, /接口不存在/],
   ]
 
@@ -106,7 +111,7 @@ describe('malformed requests', () => {
 })
 
 describe('member-only paths', () => {
-  const paths = ['/api/Member/info', '/api/Member/editinfo', '/api/member/downlist', '/api/MemberSystem/getcount', '/api/Upload/img']
+  const paths = ['/api/Member/info', '/api/Member/editinfo', '/api/member/downlist', '/api/MemberSystem/getcount', '/api/Upload/img', '/api/Orders/info', '/api/Orders/wxpay', '/api/Orders/balancepay']
   it.each(paths)('%s answers -10010 without a token and with an unknown one', async (path) => {
     const none = await call(path)
     const unknown = await call(path, { token: 'not-a-token' })
