@@ -34,7 +34,6 @@ function listServer(rows: MygoodsRecord[] = [row(1), row(2, { status: -1 })]): F
 
 const openList = (server = listServer(), storage: Record<string, unknown> = SIGNED_IN) => openRoute(ROUTE, { server, storage })
 const labels = (d: Driver) => d.findAll('[data-test="mygoods-label"]').map((e) => e.textContent?.trim())
-const buttons = (d: Driver, i = 0) => d.findAll('[data-test="mygoods-row"]')[i].querySelectorAll('button').length
 const buttonTexts = (d: Driver, i = 0) => Array.from(d.findAll('[data-test="mygoods-row"]')[i].querySelectorAll('button')).map((b) => b.textContent?.trim())
 const listed = (d: Driver) => d.server.requestsTo('/api/Goods/mygoodslists').map((r) => r.data)
 
