@@ -103,8 +103,14 @@ export interface GoodsRow {
   category_id_2: number
   /** HTML */
   body: string
-  /** 1 on sale, 0 off the shelf */
+  /** 1 on the shelf; -1 off the shelf; 3 awaiting payment; -2 deleted (never listed) */
   status: number
+  /** own goods: the description as the member typed it (`body` is built from it) */
+  body1?: string
+  /** own goods: the sale price the member set (`price` is the final price buyers pay) */
+  endprice?: string
+  /** own goods: 1 pinned first in the member's own shop */
+  is_trait?: number
   /** 1 timed discount running until end_time */
   promotion_type: number
   end_time: number
