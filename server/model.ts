@@ -51,6 +51,10 @@ export interface MemberRow {
   clientid: string
   /** the shop's introduction (a shop is a member) */
   description: string
+  /** WeChat name shown in the profile settings */
+  wechatname?: string
+  /** "YYYY-MM-DD", or empty */
+  birthday?: string
   mainfo: MainfoRow | null
   /** the account was deleted: it can no longer sign in and is shown as cancelled */
   deleted: boolean
