@@ -81,6 +81,8 @@ export interface GoodsRow {
   market_price: string
   discount_price: string
   member_price: string
+  /** the repurchase price ("复购价"); absent or "0.00" for none */
+  selectprice?: string
   /** points price of a points goods; '' for shop goods */
   point: string
   /** stock */
@@ -247,6 +249,12 @@ export interface OrderRow {
   pay_money: string
   endmoney: string
   remarks: string
+  /** the buyer's note, kept beside `remarks` */
+  buyer_message: string
+  /** points orders: the exchange amount ("兑换金") the order costs; 0 for money orders */
+  point: number
+  /** points orders: the full-reduction discount; "0.00" otherwise */
+  manjian_money: string
   shipment: { name: string; expresssn: string } | null
   comment: { scores: number; content: string; reply_content: string; addtime: number } | null
 }
