@@ -51,6 +51,10 @@ export interface MemberRow {
   clientid: string
   /** the shop's introduction (a shop is a member) */
   description: string
+  /** WeChat name shown in the profile settings */
+  wechatname?: string
+  /** "YYYY-MM-DD", or empty */
+  birthday?: string
   mainfo: MainfoRow | null
   /** the account was deleted: it can no longer sign in and is shown as cancelled */
   deleted: boolean
@@ -243,7 +247,8 @@ export interface OrderRow {
   close_time: number
   send_time: number
   receive_time: number
-  address: { truename: string; mobile: string; full_address: string }
+  /** null for virtual goods, which are not shipped */
+  address: { truename: string; mobile: string; full_address: string } | null
   goods: OrderGoodsRow[]
   goods_money: string
   delivery_money: string
@@ -253,6 +258,10 @@ export interface OrderRow {
   pay_money: string
   endmoney: string
   remarks: string
+  /** the buyer's message beside the note; the detail screens show it when not empty */
+  buyer_message: string
+  /** points-shop orders: the exchange amount paid from `exchange_value`; 0 for shop orders */
+  point: number
   shipment: { name: string; expresssn: string } | null
   comment: { scores: number; content: string; reply_content: string; addtime: number } | null
 }
@@ -262,6 +271,10 @@ export interface OrderRow {
  * `orderno` (a checkout of one seller's goods makes a group of one order).
  */
 export interface PayGroupRow {
+  /**
+   * drawn from the orders' counter (`state.nextId('orders')`), so an `orders_id` names either an
+   * order or a group, never both
+   */
   id: number
   orderno: string
   member_id: number

@@ -87,6 +87,30 @@ describe('login screen', () => {
     if (!('data' in reply)) expect(d.storage.get('userInfo')).toBe('')
   })
 
+  it.each([
+    ['a route the page table lacks', '/pages/nowhere/index'],
+    ['an outside address', 'https://evil.example.com/pages/index/index/index'],
+    ['an address without a scheme', '//evil.example.com/x'],
+  ])('drops a `back` that is %s and ends the sign-in on the member home', async (_name, back) => {
+    const server = createFakeServer().on(LOGIN, { code: 0, data: member(), token: 't' })
+    const d = await openRoute(ROUTE + '?back=' + encodeURIComponent(back), { server })
+    await signIn(d)
+    expect(d.routes()).toEqual(['pages/member/index/index'])
+  })
+
+  it('submits on the keyboard\'s Enter as the button does, once while the request is out', async () => {
+    const server = createFakeServer().on(LOGIN, { code: -1, msg: '账号或密码错误' }, { delay: 20 })
+    const d = await openRoute(ROUTE, { server })
+    await fill(d, { mobile: MOBILE, password: 'abc123' })
+    const form = d.find('form')!
+    form.dispatchEvent(new Event('submit', { cancelable: true }))
+    form.dispatchEvent(new Event('submit', { cancelable: true }))
+    await new Promise((r) => setTimeout(r, 40))
+    await d.flush()
+    expect(server.requestsTo(LOGIN)).toHaveLength(1)
+    expect(d.toasts).toEqual(['账号或密码错误'])
+  })
+
   it('sends no linked-account or referrer parameters when none is stored', async () => {
     const server = createFakeServer().on(LOGIN, { code: 0, data: member(), token: 't' })
     const d = await openRoute(ROUTE, { server })
@@ -116,12 +140,12 @@ describe('login screen', () => {
     expect(d.storage.get('token')).toBe('')
   })
 
-  it('stays silent on a transport failure and frees the button', async () => {
+  it('says the network failed on a transport failure and frees the button', async () => {
     const server = createFakeServer().on(LOGIN, {}, { fail: true })
     const d = await openRoute(ROUTE, { server })
     await signIn(d)
+    expect(d.toasts).toEqual(['网络异常，请稍后重试'])
     await d.tap('[data-login]')
-    expect(d.toasts).toEqual([])
     expect(server.requestsTo(LOGIN)).toHaveLength(2)
   })
 
