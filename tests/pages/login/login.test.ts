@@ -78,7 +78,8 @@ describe('login screen', () => {
     ['a code above 0', { code: 1, data: member(), token: 't' }, '', 'pages/member/index/index'],
     ['no member record in the reply', { code: 0, token: 't' }, '?back=%2Fpages%2Forder%2Flist%2Flist', 'pages/member/saveinfo/saveinfo'],
   ])('replaces itself after a sign-in with %s', async (_name, reply, query, next) => {
-    const server = createFakeServer().on(LOGIN, reply)
+    // the member home reloads the member record when it opens
+    const server = createFakeServer().on(LOGIN, reply).on('/api/Member/info', { code: 0, data: member() })
     const d = await openRoute(ROUTE + query, { server, storage: { userInfo: { id: 99, nickname: '上一位' } } })
     await signIn(d)
     expect(d.routes()).toEqual([next])
