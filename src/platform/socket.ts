@@ -72,7 +72,7 @@ export function createBrowserSocket(Impl?: typeof WebSocket): SocketService {
           else if (data instanceof Blob) void data.text().then((t) => !ended && call(message, t), () => undefined)
         }
         ws.onerror = () => fail('socket error')
-        ws.onclose = (ev: CloseEvent) => finish(ev.code)
+        ws.onclose = (ev?: CloseEvent) => finish(ev?.code)
       }
 
       return {
