@@ -6,6 +6,7 @@ import { createBrowserSocket } from './socket'
 import { createBrowserUi } from './ui'
 import { createBrowserDevice } from './device'
 import { createBrowserMedia } from './media'
+import { createBrowserKeyboard } from './keyboard'
 import { createBrowserPush } from './push'
 import { createBrowserUpdate } from './update'
 import { createBrowserPayment } from './payment'
@@ -19,6 +20,7 @@ export function createBrowserPlatform(): Platform {
     ui: createBrowserUi(),
     device: createBrowserDevice(),
     media: createBrowserMedia(),
+    keyboard: createBrowserKeyboard(),
     push: createBrowserPush(),
     update: createBrowserUpdate(),
     payment: createBrowserPayment(),
