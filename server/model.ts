@@ -107,8 +107,14 @@ export interface GoodsRow {
   category_id_2: number
   /** HTML */
   body: string
-  /** 1 on sale, 0 off the shelf */
+  /** 1 on the shelf; -1 off the shelf; 3 awaiting payment; -2 deleted (never listed) */
   status: number
+  /** own goods: the description as the member typed it (`body` is built from it) */
+  body1?: string
+  /** own goods: the sale price the member set (`price` is the final price buyers pay) */
+  endprice?: string
+  /** own goods: 1 pinned first in the member's own shop */
+  is_trait?: number
   /** 1 timed discount running until end_time */
   promotion_type: number
   end_time: number
@@ -241,7 +247,8 @@ export interface OrderRow {
   close_time: number
   send_time: number
   receive_time: number
-  address: { truename: string; mobile: string; full_address: string }
+  /** null for virtual goods, which are not shipped */
+  address: { truename: string; mobile: string; full_address: string } | null
   goods: OrderGoodsRow[]
   goods_money: string
   delivery_money: string
@@ -251,6 +258,10 @@ export interface OrderRow {
   pay_money: string
   endmoney: string
   remarks: string
+  /** the buyer's message beside the note; the detail screens show it when not empty */
+  buyer_message: string
+  /** points-shop orders: the exchange amount paid from `exchange_value`; 0 for shop orders */
+  point: number
   shipment: { name: string; expresssn: string } | null
   comment: { scores: number; content: string; reply_content: string; addtime: number } | null
 }
@@ -260,6 +271,10 @@ export interface OrderRow {
  * `orderno` (a checkout of one seller's goods makes a group of one order).
  */
 export interface PayGroupRow {
+  /**
+   * drawn from the orders' counter (`state.nextId('orders')`), so an `orders_id` names either an
+   * order or a group, never both
+   */
   id: number
   orderno: string
   member_id: number

@@ -1,12 +1,13 @@
 // Files the server hands out besides the API: the built app (dist/), its run-time settings file,
 // uploaded files, the generated demo pictures and sound, and the download links.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { State } from './state'
 import { generatedPicture } from './lib/art'
 import { chimeWav } from './lib/png'
 import { fileURLToPath } from 'node:url'
+import { CompressedFiles, negotiate } from './lib/compress'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,10 +36,24 @@ let sound: Buffer | undefined
 let video: Buffer | undefined
 const DEMO_VIDEO = fileURLToPath(new URL('./assets/demo-video.mp4', import.meta.url))
 
-export function send(res: ServerResponse, status: number, body: Buffer | string, type: string, extra: Record<string, string> = {}): void {
-  const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
-  res.writeHead(status, { 'content-type': type, 'content-length': String(buf.length), 'x-content-type-options': 'nosniff', ...extra })
-  res.end(buf)
+/**
+ * One whole reply. Given the request, a text body is compressed as its Accept-Encoding allows
+ * (`encoded` hands over a kept compressed form instead of compressing anew).
+ */
+export function send(
+  res: ServerResponse,
+  status: number,
+  body: Buffer | string,
+  type: string,
+  extra: Record<string, string> = {},
+  req?: IncomingMessage,
+  encoded?: Parameters<typeof negotiate>[3],
+): void {
+  let buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
+  let coding: Record<string, string> = {}
+  if (req && status !== 206) ({ body: buf, headers: coding } = negotiate(req.headers['accept-encoding'], type, buf, encoded))
+  res.writeHead(status, { 'content-type': type, 'content-length': String(buf.length), 'x-content-type-options': 'nosniff', ...extra, ...coding })
+  res.end(req?.method === 'HEAD' ? undefined : buf)
 }
 
 export function notFound(res: ServerResponse): void {
@@ -46,6 +61,8 @@ export function notFound(res: ServerResponse): void {
 }
 
 const MEDIA_CACHE = { 'cache-control': 'public, max-age=86400' }
+/** An uploaded file is stored under a new random name: what an address names never changes. */
+const UPLOAD_CACHE = { 'cache-control': 'public, max-age=31536000, immutable' }
 
 /**
  * The byte range a "Range: bytes=…" header asks of a body of `size` bytes: null for a whole
@@ -95,7 +112,7 @@ export function serveUpload(state: State, path: string, res: ServerResponse, req
   const stored = state.uploads.get(rel) ?? state.uploads.get(rel.replace(/_(big|mid|small)(\.[a-z0-9]+)$/i, '$2'))
   if (stored) {
     if (/^(video|audio)\//.test(stored.type)) sendMedia(req, res, stored.body, stored.type)
-    else send(res, 200, stored.body, stored.type, MEDIA_CACHE)
+    else send(res, 200, stored.body, stored.type, UPLOAD_CACHE)
     return true
   }
   if (rel === NOTICE_SOUND) {
@@ -139,29 +156,40 @@ export function serveDownload(state: State, path: string, res: ServerResponse): 
   return false
 }
 
-/** A file of the built app; index.html for "/". */
-export function serveApp(dist: string, pathname: string, req: IncomingMessage, res: ServerResponse): boolean {
-  let rel: string
-  try {
-    rel = decodeURIComponent(pathname)
-  } catch {
-    return false
-  }
-  if (rel === '/' || rel === '') rel = '/index.html'
+/** The built app's files, read and compressed once each (a new build is a new server start). */
+export interface AppFiles {
+  /** index.html as served: the built one with `page` applied (the run-time settings written in) */
+  serve(pathname: string, req: IncomingMessage, res: ServerResponse): boolean
+}
+
+export function appFiles(dist: string, page: (html: string) => string = (html) => html): AppFiles {
   const root = resolve(dist)
-  const file = normalize(join(root, rel))
-  if (file !== root && !file.startsWith(root + sep)) return false
-  if (!existsSync(file)) return false
-  const st = statSync(file)
-  if (!st.isFile()) return false
-  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
-  // hashed build files never change; index.html must be asked for again to find new ones
-  const cache = rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-  res.writeHead(200, { 'content-type': type, 'content-length': String(st.size), 'cache-control': cache, 'x-content-type-options': 'nosniff' })
-  if (req.method === 'HEAD') {
-    res.end()
-    return true
+  const bodies = new Map<string, Buffer>()
+  const compressed = new CompressedFiles()
+  return {
+    serve(pathname, req, res) {
+      let rel: string
+      try {
+        rel = decodeURIComponent(pathname)
+      } catch {
+        return false
+      }
+      if (rel === '/' || rel === '') rel = '/index.html'
+      const file = normalize(join(root, rel))
+      if (file !== root && !file.startsWith(root + sep)) return false
+      let body = bodies.get(file)
+      if (!body) {
+        if (!existsSync(file) || !statSync(file).isFile()) return false
+        body = readFileSync(file)
+        if (file === join(root, 'index.html')) body = Buffer.from(page(body.toString('utf8')), 'utf8')
+        bodies.set(file, body)
+      }
+      const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+      // hashed build files never change; index.html must be asked for again to find new ones
+      const cache = rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+      const kept = body
+      send(res, 200, kept, type, { 'cache-control': cache }, req, (coding) => compressed.get(file, kept, coding))
+      return true
+    },
   }
-  createReadStream(file).pipe(res)
-  return true
 }

@@ -39,7 +39,7 @@ export function memberInfo(state: State, m: MemberRow): MemberInfo {
     balance: m.balance,
     exchange_value: m.exchange_value,
     agent_id: m.agent_id,
-    mygoodsnum: state.goods.filter((g) => g.shop_id === m.id).length,
+    mygoodsnum: state.goods.filter((g) => g.shop_id === m.id && g.status !== -2).length,
     footprintnum: footprints.filter((f) => f.member_id === m.id).length,
     dynamicsnum: state.posts.filter((p) => p.member_id === m.id && p.status === 1).length,
     regtime: m.regtime,

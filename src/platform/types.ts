@@ -137,6 +137,12 @@ export interface DeviceService {
   onScroll(cb: (top: number) => void): () => void
   /** Opens an address for the browser to handle (a new tab, a download, an app link). */
   openUrl(url: string): void
+  /**
+   * Hands an address of the app's own origin to the browser's own download (it shows its progress
+   * and keeps the file) and answers true; answers false, doing nothing, for another origin, whose
+   * file the browser would not save under a download name.
+   */
+  downloadSameOrigin(url: string): boolean
 }
 
 // ---- media ---------------------------------------------------------------
@@ -179,6 +185,8 @@ export interface UpdateService {
 
 // ---- payment -------------------------------------------------------------
 export interface PaymentService {
+  /** The payment providers the platform offers; the app only waits for an answer, it does not read it. */
+  getProvider(options: { service: 'payment' }): Promise<{ provider: string[] }>
   /** WeChat app payment with the server's pay parameters; rejects where unavailable or cancelled. */
   requestPayment(options: { provider: 'wxpay'; orderInfo: Record<string, unknown> }): Promise<void>
 }

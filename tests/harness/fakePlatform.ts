@@ -461,6 +461,10 @@ export interface FakeDevice extends DeviceService {
   top: number
   readonly scrolls: Array<{ top: number; duration?: number }>
   readonly opened: string[]
+  /** The app's origin: addresses on it (or relative ones) go to the browser's own download. */
+  origin: string
+  /** Addresses handed to the browser's own download. */
+  readonly browserDownloads: string[]
   /** Test side: the page scrolls (listeners are told). */
   scroll(top: number): void
 }
@@ -488,6 +492,8 @@ function createFakeDevice(timers: Timers): FakeDevice {
     top: 0,
     scrolls: [],
     opened: [],
+    origin: 'http://app.test',
+    browserDownloads: [],
     getLocation() {
       return new Promise((resolve, reject) => {
         const p = device.position
@@ -522,6 +528,11 @@ function createFakeDevice(timers: Timers): FakeDevice {
     },
     openUrl(url) {
       device.opened.push(url)
+    },
+    downloadSameOrigin(url) {
+      const own = url.startsWith('/') && !url.startsWith('//') ? true : url.startsWith(device.origin + '/')
+      if (own) device.browserDownloads.push(url)
+      return own
     },
     scroll(top) {
       device.top = top
@@ -662,6 +673,10 @@ export interface FakePayment extends PaymentService {
   /** 'success' or the failure of the next payments (default: the browser's refusal). */
   result: 'success' | PlatformError
   readonly calls: Array<{ provider: string; orderInfo: Record<string, unknown> }>
+  /** The answer of the provider query: the providers, or a failure. */
+  providers: string[] | PlatformError
+  /** How many times the providers were asked for. */
+  providerQueries: number
 }
 
 export const PAYMENT_UNSUPPORTED: PlatformError = { errMsg: 'requestPayment:fail 当前环境不支持微信支付' }
@@ -670,6 +685,13 @@ function createFakePayment(timers: Timers): FakePayment {
   const payment: FakePayment = {
     result: { ...PAYMENT_UNSUPPORTED },
     calls: [],
+    providers: ['wxpay'],
+    providerQueries: 0,
+    getProvider() {
+      payment.providerQueries++
+      const p = payment.providers
+      return new Promise((resolve, reject) => timers.soon(() => (Array.isArray(p) ? resolve({ provider: [...p] }) : reject({ ...p }))))
+    },
     requestPayment(options) {
       payment.calls.push({ provider: options.provider, orderInfo: structuredClone(options.orderInfo) })
       const r = payment.result

@@ -85,11 +85,29 @@ describe('malformed requests', () => {
     ['an avatar never uploaded', '/api/member/modifyavatar', { token: 'T1', avatar: 'upload/avatar/3.png' }, '头像地址无效'],
     ['an avatar that is a script', '/api/member/modifyavatar', { token: 'T1', avatar: 'javascript:alert(1)' }, '头像地址无效'],
     ['encrypt that is not ours', '/api/Member/info', { encrypt: 'bm90IGEgY2lwaGVy' }, '参数解密失败'],
+    ['order info without an id', '/api/Orders/info', { token: 'T1' }, '缺少参数 orders_id'],
+    ['order info with a text id', '/api/Orders/info', { token: 'T1', orders_id: 'x' }, '参数 orders_id 格式错误'],
+    ['unknown order', '/api/Orders/info', { token: 'T1', orders_id: '99999' }, '订单不存在'],
+    ['balance pay without a number', '/api/Orders/balancepay', { token: 'T1', orderno: ' ' }, '缺少参数 orderno'],
+    ['star pay of an unknown number', '/addons/pointshop/index/Orders/starpaydh', { token: 'T1', orderno: '1' }, '订单不存在'],
+    ['posting by a member without attestation', '/api/Goods/saveinfo', { token: 'T1', title: '耳机', endprice: '30', category_id: '1' }, '发布产品必须认证'],
+    ['posting without a category', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '30' }, '请选择分类'],
+    ['posting into the points shop', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '30', category_id: '10001' }, '请选择分类'],
+    ['posting below the category price', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '9.99', category_id: '1' }, '出售价不能低于10.00'],
+    ['posting a price of three decimals', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '12.345', category_id: '1' }, '请输入正确的出售价'],
+    ['posting without a title', '/api/Goods/saveinfo', { token: 'T2', title: ' ', endprice: '30', category_id: '1' }, '请输入标题'],
+    ['editing another member\'s goods', '/api/Goods/saveinfo', { token: 'T2', id: '2', title: '耳机', endprice: '30', category_id: '1' }, '商品不存在'],
+    ['a picture for another member\'s goods', '/api/Goods/goodsimg', { token: 'T2', goods_id: '2', number: '0' }, '商品不存在'],
+    ['a picture at place 3', '/api/Goods/goodsimg', { token: 'T2', goods_id: '1', number: '3' }, '参数 number 超出范围'],
+    ['removing a picture the goods lacks', '/api/Goods/goodsimgsave', { token: 'T2', id: '1', pic_s: 'blob:x/1' }, '图片不存在'],
+    ['my goods of tab 4', '/api/Goods/mygoodslists', { token: 'T2', style: '4' }, '参数 style 超出范围'],
+    ['pinning another member\'s goods', '/api/goods/goodsTrait', { token: 'T1', id: '1', is_trait: '1' }, '商品不存在'],
+    ['a goods status of 0', '/api/goods/goodsStatus', { token: 'T2', id: '1', status: '0' }, '参数 status 超出范围'],
     ['unknown path', '/api/Nothing/here', {}, /接口不存在/],
   ]
 
   it.each(cases)('%s', async (_name, path, params, text) => {
-    const withToken = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, v === 'T1' ? tokens[1] : v]))
+    const withToken = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, v === 'T1' ? tokens[1] : v === 'T2' ? tokens[2] : v]))
     const reply = await call(path, withToken)
     expect(reply.code).toBeLessThan(0)
     expect(reply.msg).toMatch(text)
@@ -116,8 +134,24 @@ describe('malformed requests', () => {
 })
 
 describe('member-only paths', () => {
-  const paths = ['/api/Member/info', '/api/Member/editinfo', '/api/member/downlist', '/api/MemberSystem/getcount', '/api/Upload/img',
-    '/api/Member/memberdel', '/api/member/modifyavatar']
+  const paths = [
+    '/api/Member/info',
+    '/api/Member/editinfo',
+    '/api/member/downlist',
+    '/api/MemberSystem/getcount',
+    '/api/Upload/img',
+    '/api/Member/memberdel',
+    '/api/member/modifyavatar',
+    '/api/Goods/saveinfo',
+    '/api/Goods/goodsimg',
+    '/api/Goods/goodsimgsave',
+    '/api/Goods/mygoodslists',
+    '/api/goods/goodsTrait',
+    '/api/goods/goodsStatus',
+    '/api/Orders/info',
+    '/api/Orders/wxpay',
+    '/api/Orders/balancepay',
+  ]
   it.each(paths)('%s answers -10010 without a token and with an unknown one', async (path) => {
     const none = await call(path)
     const unknown = await call(path, { token: 'not-a-token' })
