@@ -202,6 +202,22 @@ export interface PaymentService {
   requestPayment(options: { provider: 'wxpay'; orderInfo: Record<string, unknown> }): Promise<void>
 }
 
+// ---- image crop ----------------------------------------------------------
+export interface CropResult {
+  /** The cropped picture as a local file (its path is an object URL). */
+  file: LocalFile
+  /** The same picture as a data URL. */
+  base64: string
+}
+export interface CropService {
+  /**
+   * Lets the member pick one picture from the album and crop it to a frame of the given ratio;
+   * the result is a picture of exactly width × height. Rejects "crop:fail cancel" when the
+   * member gives up at either step.
+   */
+  pickAndCrop(options: { width: number; height: number }): Promise<CropResult>
+}
+
 // ---- RSA -----------------------------------------------------------------
 export interface RsaService {
   /** Encrypts a long text in chunks with a PEM public key; the result is base64 text. */
@@ -220,4 +236,5 @@ export interface Platform {
   update: UpdateService
   payment: PaymentService
   rsa: RsaService
+  crop: CropService
 }

@@ -4,6 +4,8 @@
 // that the browser would answer asynchronously.
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
 import type {
+  CropResult,
+  CropService,
   DeviceService,
   DownloadResponse,
   HttpRequestOptions,
@@ -778,6 +780,37 @@ function createFakeRsa(): FakeRsa {
   return rsa
 }
 
+// ---- image crop --------------------------------------------------------------------------------
+export interface FakeCrop extends CropService {
+  /** Results of the next crops: a crop, or a failure; an empty queue answers "cancel". */
+  readonly results: Array<CropResult | PlatformError>
+  readonly requests: Array<{ width: number; height: number }>
+}
+
+/** A crop as the control hands it back: a picture file of the frame's size and its data URL. */
+export function fakeCrop(name = 'crop.png'): CropResult {
+  return { file: fakeFile(name, 'png-300x300', 'image/png'), base64: 'data:image/png;base64,cG5n' }
+}
+
+function createFakeCrop(timers: Timers): FakeCrop {
+  const crop: FakeCrop = {
+    results: [],
+    requests: [],
+    pickAndCrop(options) {
+      crop.requests.push({ ...options })
+      const next = crop.results.shift()
+      return new Promise((resolve, reject) => {
+        timers.soon(() => {
+          if (!next) reject(fail('crop:fail cancel'))
+          else if ('errMsg' in next) reject({ ...next })
+          else resolve(next)
+        })
+      })
+    },
+  }
+  return crop
+}
+
 // ---- the whole -------------------------------------------------------------------------------
 export interface FakePlatform extends Platform {
   storage: FakeStorage
@@ -791,6 +824,7 @@ export interface FakePlatform extends Platform {
   update: FakeUpdate
   payment: FakePayment
   rsa: FakeRsa
+  crop: FakeCrop
   /** The fake server the HTTP service talks to (the same as http.server). */
   readonly server: FakeServer
   /** Points the HTTP service at another fake server. */
@@ -814,6 +848,7 @@ export function createFakePlatform(options: { server?: FakeServer } = {}): FakeP
     update: createFakeUpdate(timers),
     payment: createFakePayment(timers),
     rsa: createFakeRsa(),
+    crop: createFakeCrop(timers),
     get server() {
       return http.server
     },
