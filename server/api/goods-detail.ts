@@ -119,6 +119,10 @@ function goodsRecord(ctx: Ctx, g: GoodsRow): GoodsSkuDetail {
     sku_name: firstSku && firstSku.title !== '默认' ? `${g.shorttitle} ${firstSku.title}` : g.shorttitle,
     sku_image: g.thumb,
     body: g.body,
+    body1: g.body1 ?? '',
+    endprice: g.endprice ?? g.price,
+    express_money: g.express_money,
+    category_id: g.category_id,
     price: g.price,
     discount_price: g.discount_price,
     member_price: g.member_price,
@@ -152,7 +156,7 @@ function goodsRecord(ctx: Ctx, g: GoodsRow): GoodsSkuDetail {
 function infoReply(ctx: Ctx, g: GoodsRow | undefined) {
   const timestamp = nowSeconds()
   // The app reads `data` (null: the goods is gone) and the server time at the top level.
-  if (!g) return fail('商品不存在或已删除', -1, { data: null, timestamp })
+  if (!g || g.status === -2) return fail('商品不存在或已删除', -1, { data: null, timestamp })
   g.hits += 1
   return ok(goodsRecord(ctx, g), '获取成功', { timestamp })
 }

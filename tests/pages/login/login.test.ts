@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakeServer } from '../../harness/fakeServer'
 import { openRoute, type Driver } from '../../harness/mount'
 import { MOBILE, fill, maxLengths } from './helpers'
+
+// The screens a sign-in gives way to load data of their own; this file stays about the sign-in.
+vi.mock('@/pages/member/index/index.vue', () => import('./homeStandIn'))
 
 const LOGIN = '/api/Member/mobilelogin'
 const ROUTE = '/pages/login/login/login'
@@ -78,7 +81,8 @@ describe('login screen', () => {
     ['a code above 0', { code: 1, data: member(), token: 't' }, '', 'pages/member/index/index'],
     ['no member record in the reply', { code: 0, token: 't' }, '?back=%2Fpages%2Forder%2Flist%2Flist', 'pages/member/saveinfo/saveinfo'],
   ])('replaces itself after a sign-in with %s', async (_name, reply, query, next) => {
-    const server = createFakeServer().on(LOGIN, reply)
+    // the member home reloads the member record when it opens
+    const server = createFakeServer().on(LOGIN, reply).on('/api/Member/info', { code: 0, data: member() })
     const d = await openRoute(ROUTE + query, { server, storage: { userInfo: { id: 99, nickname: '上一位' } } })
     await signIn(d)
     expect(d.routes()).toEqual([next])

@@ -4,7 +4,6 @@
 import { platform } from '@/platform'
 import { sendRequest, isOk } from '@/common/request'
 import { asList, isRecord, toNumber, toText } from '@/common/read'
-import { htmlToNodes } from '@/common/html'
 import { countDown } from '@/common/time'
 import { img } from '@/common/img'
 import { saveMemberInfo, getToken, replyEndsLogin } from '@/common/session'
@@ -72,7 +71,7 @@ export interface PreparedRecord {
 
 /**
  * Prepares a loaded record: the chosen SKU sets the goods id and its stock, missing pictures and
- * unit are filled, the body becomes sanitised rich text, a running sale gets its time left (or is
+ * unit are filled (the body stays as sent: the rich-text view sanitises it), a running sale gets its time left (or is
  * marked over), and the applicable price is worked out. `timestamp` is the server's time in
  * seconds; without it the phone's clock stands in, so a reply without it cannot run a sale forever.
  */
@@ -90,7 +89,6 @@ export function prepareGoodsRecord(
   if (toNumber(goodsId, 0) === 0) goodsId = record.id
   record.pictures = asList<unknown>(record.pictures).map(toText).filter((p) => p !== '')
   if (!toText(record.unit)) record.unit = '件'
-  if (record.body !== undefined && record.body !== null) record.body = htmlToNodes(record.body)
   if (!isRecord(record.shopinfo)) record.shopinfo = {}
   if (!isRecord(record.attestation)) record.attestation = { video: '' }
 
