@@ -111,6 +111,16 @@ describe('malformed requests', () => {
     ['empty chat message', '/im/Chat/saveMessage', { token: 'T1', fromid: '1', toid: '2', type: 'text', data: ' ' }, '发送消息不能为空'],
     ['read marks for another member', '/im/Chat/isRead', { token: 'T1', fromid: '3', toid: '2' }, '只能以自己的身份聊天'],
     ['chat picture without a file', '/im/Chat/chatimg', { token: 'T1', fromid: '1', toid: '2' }, '请选择要上传的文件'],
+    ['deleting another member\'s favourite', '/api/CollectGoods/del', { token: 'T2', id: '1' }, '该关注不存在'],
+    ['deleting a favourite without an id', '/api/CollectGoods/del', { token: 'T1' }, '缺少参数 id'],
+    ['footprints of a guest', '/api/MemberGoodsTrack/pagelists', {}, '请先登录'],
+    ['member coupons of state 4', '/api/coupon/memberpage', { token: 'T1', state: '4' }, '参数 state 超出范围'],
+    ['feedback without a description', '/api/Feedback/saveinfo', { mobile: '13800000001', descriptions: '  ' }, '请输入问题描述'],
+    ['feedback without a contact', '/api/Feedback/saveinfo', { descriptions: '打不开' }, '请输入联系方式'],
+    ['feedback over 200 characters', '/api/Feedback/saveinfo', { mobile: '1', descriptions: '好'.repeat(201) }, '问题描述不能超过200字'],
+    ['feedback of an unknown question', '/api/Feedback/saveinfo', { mobile: '1', descriptions: 'x', question: '<b>x</b>' }, '问题类型不存在'],
+    ['a feedback picture at place 4', '/api/Feedback/img', { id: '1', type: '4' }, '参数 type 超出范围'],
+    ['a picture for an unknown feedback', '/api/Feedback/img', { id: '99999', type: '1' }, '反馈不存在'],
     ['unknown path', '/api/Nothing/here', {}, /接口不存在/],
   ]
 
