@@ -113,6 +113,8 @@ describe('feedback: saving with pictures', () => {
     ])
     expect(d.toasts.filter((t) => t === '反馈成功')).toHaveLength(1)
     expect(d.routes()).toEqual(['pages/goods/cart/cart'])
+    // shown on the screen the member is back on, not on the closed form
+    expect(d.text()).toContain('反馈成功')
   })
 
   it.each<[string, unknown, RouteOptions, string]>([

@@ -86,9 +86,10 @@ export function useFeedback(cover: () => Cover | null | undefined) {
     pictures.remove(index)
   }
 
+  /** Back one screen, where "反馈成功" shows: a toast of this screen would close with it. */
   function finish(): void {
-    showToast({ title: '反馈成功' })
     goBack()
+    showToast({ title: '反馈成功' })
   }
 
   /** Uploads the pictures not yet arrived; resolves with the first failure's text, or '' when all arrived. */
