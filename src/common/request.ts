@@ -140,7 +140,10 @@ async function exchange<T>(options: RequestOptions<T>): Promise<ReplyEnvelope<T>
   } catch (e) {
     throw toPlatformError(e)
   }
-  return toEnvelope<T>(isRecord(res) ? res.data : undefined)
+  const reply = toEnvelope<T>(isRecord(res) ? res.data : undefined)
+  const status = isRecord(res) ? toNumber(res.statusCode, 200) : 200
+  if (status < 200 || status > 299) reply.httpStatus = status
+  return reply
 }
 
 /** A caller's callback that throws must not stop the rest: it is reported and the next one runs. */

@@ -5,6 +5,9 @@ import { onEntryClosed, pageStack } from '@/platform/pages'
 
 export const DEFAULT_TOAST_MS = 1500
 
+/** Our own text for a request that got no answer (no network, time-out) or an unreadable one. */
+export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
+
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'loading'

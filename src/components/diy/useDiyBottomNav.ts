@@ -3,9 +3,10 @@
 import { computed, onMounted, onUnmounted, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { useStore } from '@/store'
-import { sendRequest, isOk } from '@/common/request'
-import { hasToken, memberAttested, saveMemberInfo } from '@/common/session'
-import { redirectTo } from '@/common/util'
+import { sendRequest, isOk, replyText } from '@/common/request'
+import { endLogin, hasToken, memberAttested, replyEndsLogin, saveMemberInfo } from '@/common/session'
+import { NETWORK_ERROR_TEXT } from '@/common/toast'
+import { redirectTo, showToast, switchTab } from '@/common/util'
 import { asList, isRecord, storedRecord, toNumber, toText } from '@/common/read'
 import { getChatConnection, whenChatOpen } from '@/app/chatConnection'
 
@@ -103,7 +104,11 @@ async function askAttestation(): Promise<void> {
   if (isRecord(result) && result.confirm === true) redirectTo(ATTESTATION_ROUTE)
 }
 
-/** The posting item: only an attested seller, by the freshly reloaded member record, may post. */
+/**
+ * The posting item: only an attested seller, by the freshly reloaded member record, may post.
+ * A refused login ends it and offers the sign-in; a reply that is no answer about the member (an
+ * error page, a server failure) is not taken for a missing attestation.
+ */
 function openPosting(): void {
   if (!hasToken()) {
     redirectTo(LOGIN_ROUTE)
@@ -113,9 +118,17 @@ function openPosting(): void {
     url: '/api/Member/info',
     data: {},
     success(reply) {
-      const member = isOk(reply, true) && isRecord(reply.data) ? reply.data : null
+      if (replyEndsLogin(reply, true)) {
+        endLogin(replyText(reply) || replyText(reply, 'message'), () => redirectTo(LOGIN_ROUTE))
+        return
+      }
+      if (!isOk(reply, true)) {
+        showToast({ title: NETWORK_ERROR_TEXT })
+        return
+      }
+      const member = isRecord(reply.data) ? reply.data : null
       if (member) saveMemberInfo(member)
-      if (member && memberAttested(member)) redirectTo(POSTING_ROUTE)
+      if (member && memberAttested(member)) switchTab(POSTING_ROUTE)
       else void askAttestation()
     },
     fail() {
@@ -148,9 +161,10 @@ export function useDiyBottomNav(route: Ref<string> | (() => string)) {
       guardTimer = undefined
     }, TAP_GUARD_MS)
     const target = item.target
-    if (!target) return
+    // The bar's items are tabs: the selected one is where the member already is.
+    if (!target || item.selected) return
     if (target === POSTING_ROUTE) openPosting()
-    else redirectTo(target)
+    else switchTab(target)
   }
 
   onMounted(() => {

@@ -6,7 +6,7 @@ import { sendRequest, isOk } from '@/common/request'
 import { asList, isRecord, toNumber, toText } from '@/common/read'
 import { countDown } from '@/common/time'
 import { img } from '@/common/img'
-import { saveMemberInfo, getToken } from '@/common/session'
+import { saveMemberInfo, getToken, replyEndsLogin } from '@/common/session'
 import { SOURCE_MEMBER, TOKEN, USER_INFO } from '@/common/storageKeys'
 import { loadedSkuKey, skuByKey } from '@/common/goodsSku'
 import { buildUrl, decodeOnce } from '@/router/url'
@@ -145,17 +145,17 @@ export function timeMachineMs(t: GoodsSkuDetail['discountTimeMachine']): number 
 }
 
 /** What a share of the screen gives: it always leads to the goods detail route. */
-export function goodsShare(record: GoodsSkuDetail, goodsId: unknown, memberId: unknown): ShareContent {
+export function goodsShare(record: GoodsSkuDetail, goodsId: unknown, memberId: unknown, route: string = DETAIL_ROUTE): ShareContent {
   const member = toNumber(memberId, 0)
   return {
     title: toText(record.sku_name),
     imageUrl: img(record.sku_image, { size: 'big' }),
-    path: buildUrl(DETAIL_ROUTE, member !== 0 ? { id: goodsId, source_member: memberId } : { id: goodsId }),
+    path: buildUrl(route, member !== 0 ? { id: goodsId, source_member: memberId } : { id: goodsId }),
   }
 }
 
-/** The route to come back to after a sign-in from this goods. */
-export const detailBackRoute = (goodsId: unknown) => buildUrl(DETAIL_ROUTE, { id: goodsId })
+/** The route to come back to after a sign-in from this goods (`route`: the detail screen showing it). */
+export const detailBackRoute = (goodsId: unknown, route: string = DETAIL_ROUTE) => buildUrl(route, { id: goodsId })
 
 export interface MemberReloadState {
   token: { value: string }
@@ -164,8 +164,9 @@ export interface MemberReloadState {
 }
 
 /**
- * Reloads the member record (GET "/api/member/info"): stored on success; a refusal or a reply
- * without a record signs the member out on this phone. A request that gets no answer changes nothing.
+ * Reloads the member record (GET "/api/member/info"): stored on success. Only a reply that ends
+ * the login by the one sign-out rule signs the member out on this phone; a request that gets no
+ * answer, or an answer that is not about the member (an error page, a server failure), changes nothing.
  */
 export async function reloadMemberRecord(state: MemberReloadState): Promise<void> {
   let reply
@@ -179,7 +180,7 @@ export async function reloadMemberRecord(state: MemberReloadState): Promise<void
     state.memberInfo.value = reply.data
     state.memberId.value = reply.data.id ?? 0
     saveMemberInfo(reply.data)
-  } else {
+  } else if (replyEndsLogin(reply, true)) {
     state.token.value = ''
     platform.storage.remove(TOKEN)
     platform.storage.remove(USER_INFO)
