@@ -75,6 +75,11 @@ describe('malformed requests', () => {
     ['script as avatar', '/api/Member/editinfo', { token: 'T1', avatar: 'javascript:alert(1)' }, '头像地址无效'],
     ['nothing to change', '/api/Member/editinfo', { token: 'T1' }, '没有要修改的资料'],
     ['encrypt that is not ours', '/api/Member/info', { encrypt: 'bm90IGEgY2lwaGVy' }, '参数解密失败'],
+    ['conversation delete without a partner', '/im/Friends/delfriend', { token: 'T1' }, '缺少参数 friend_id'],
+    ['conversation delete of a stranger', '/im/Friends/delfriend', { token: 'T1', friend_id: '9' }, '会话不存在'],
+    ['black list with a wrong flag', '/im/Friends/blackfriend', { token: 'T1', friend_id: '2', isshow: '1' }, '参数 isshow 超出范围'],
+    ['interaction delete of a row of another member', '/api/MemberInteraction/del', { token: 'T1', id: '1' }, '消息不存在'],
+    ['order notice delete of a row of another member', '/api/MemberOrder/del', { token: 'T1', id: '3' }, '消息不存在'],
     ['unknown path', '/api/Nothing/here', {}, /接口不存在/],
   ]
 
@@ -106,7 +111,7 @@ describe('malformed requests', () => {
 })
 
 describe('member-only paths', () => {
-  const paths = ['/api/Member/info', '/api/Member/editinfo', '/api/member/downlist', '/api/MemberSystem/getcount', '/api/Upload/img']
+  const paths = ['/api/Member/info', '/api/Member/editinfo', '/api/member/downlist', '/api/MemberSystem/getcount', '/api/Upload/img', '/im/Friends/pagelists', '/api/MemberSystem/pagelists', '/api/MemberOrder/del']
   it.each(paths)('%s answers -10010 without a token and with an unknown one', async (path) => {
     const none = await call(path)
     const unknown = await call(path, { token: 'not-a-token' })
