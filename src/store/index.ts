@@ -2,7 +2,6 @@
 // that many screens and the bottom tab bar show. Changed only through its setters and operations.
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import { config } from '@/common/config'
 import { sendRequest, isOk } from '@/common/request'
 import { hasToken } from '@/common/session'
 import { MEMBER_ADDON_IS_EXIT, SET_THEME_STYLE } from '@/common/storageKeys'
