@@ -6,11 +6,13 @@ import { DIST, type Measurement } from './measure'
 import { entryBundle } from './entry-bundle'
 import { homePage } from './home'
 import { abuse } from './abuse'
+import { lighthouseScreens } from './lighthouse'
 
 const measurements: Measurement[] = [
   entryBundle,
   homePage,
   abuse,
+  lighthouseScreens,
 ]
 
 if (!existsSync(join(DIST, 'index.html'))) {
@@ -18,8 +20,12 @@ if (!existsSync(join(DIST, 'index.html'))) {
   process.exit(1)
 }
 
+// `npm run bench -- lighthouse` runs only the measurements whose names hold one of the words given
+const only = process.argv.slice(2).map((w) => w.toLowerCase())
+const chosen = only.length ? measurements.filter((m) => only.some((w) => m.name.toLowerCase().includes(w))) : measurements
+
 let failed = false
-for (const m of measurements) {
+for (const m of chosen) {
   console.log(`\n${m.name}`)
   try {
     for (const f of await m.run({ dist: DIST })) {
