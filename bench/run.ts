@@ -5,11 +5,13 @@ import { join } from 'node:path'
 import { DIST, type Measurement } from './measure'
 import { entryBundle } from './entry-bundle'
 import { homePage } from './home'
+import { abuse } from './abuse'
 import { lighthouseScreens } from './lighthouse'
 
 const measurements: Measurement[] = [
   entryBundle,
   homePage,
+  abuse,
   lighthouseScreens,
 ]
 

@@ -172,6 +172,11 @@ export interface FriendRow {
   addtime: number
   /** 1 blocked by member_id */
   black: number
+  /**
+   * Set when member_id deleted the conversation: the id of the last message between the two then.
+   * The conversation stays off member_id's list until a later message.
+   */
+  deleted_upto?: number
 }
 
 export interface NoticeRow {
