@@ -4,10 +4,12 @@ import { createBrowserStorage } from './storage'
 import { createBrowserHttp } from './http'
 import { createBrowserUi } from './ui'
 import { createBrowserDevice } from './device'
+import { createBrowserKeyboard } from './keyboard'
 import { createBrowserPush } from './push'
 import { createBrowserUpdate } from './update'
 import { createBrowserPayment } from './payment'
 import { createBrowserRsa } from './rsa'
+import { createBrowserCrop } from './crop'
 import { lazyMedia, lazySocket, preloadWhenIdle } from './lazy'
 
 // The media and socket services load on first use (the chat socket is opened once the first
@@ -28,9 +30,11 @@ export function createBrowserPlatform(): Platform {
     ui: createBrowserUi(),
     device: createBrowserDevice(),
     media,
+    keyboard: createBrowserKeyboard(),
     push: createBrowserPush(),
     update: createBrowserUpdate(),
     payment: createBrowserPayment(),
     rsa: createBrowserRsa(),
+    crop: createBrowserCrop(media),
   }
 }

@@ -46,13 +46,13 @@ export function lazyMedia(load: () => Promise<MediaService>): MediaService & { l
   const svc = lazyLoader(load)
   return {
     loader: svc,
-    playSound(url): SoundHandle {
-      if (svc.now) return svc.now.playSound(url)
+    playSound(url, options): SoundHandle {
+      if (svc.now) return svc.now.playSound(url, options)
       let stopped = false
       let handle: SoundHandle | undefined
       svc.load().then(
         (m) => {
-          if (!stopped) handle = m.playSound(url)
+          if (!stopped) handle = m.playSound(url, options)
         },
         // a notice sound that cannot play is simply not heard
         () => undefined,

@@ -101,11 +101,11 @@ describe('sendRequest replies', () => {
   const malformed = { code: -1, msg: MALFORMED_REPLY_TEXT, message: MALFORMED_REPLY_TEXT }
   it.each([
     ['a body that is not JSON', { raw: '<html>502 Bad Gateway</html>' }, {}, { ...malformed, raw: '<html>502 Bad Gateway</html>' }],
-    ['HTTP 500 with a non-JSON body', { raw: 'Internal Server Error', status: 500 }, {}, { ...malformed, raw: 'Internal Server Error' }],
+    ['HTTP 500 with a non-JSON body', { raw: 'Internal Server Error', status: 500 }, {}, { ...malformed, raw: 'Internal Server Error', httpStatus: 500 }],
     ['a JSON null body', { raw: 'null' }, {}, { ...malformed, raw: 'null' }],
     ['a JSON list body', { raw: '[1,2]' }, {}, { ...malformed, raw: '[1,2]' }],
     ['a JSON number body', { raw: '5' }, {}, { ...malformed, raw: '5' }],
-    ['HTTP 500 with a JSON envelope is an answer', { status: 500 }, { code: -1, message: '系统错误' }, { code: -1, message: '系统错误' }],
+    ['HTTP 500 with a JSON envelope is an answer, marked with its status', { status: 500 }, { code: -1, message: '系统错误' }, { code: -1, message: '系统错误', httpStatus: 500 }],
     ['data null is kept for the caller to test', {}, { code: 0, data: null }, { code: 0, data: null }],
     ['a numeric-text code becomes a number', {}, { code: '-10010', msg: '请登录' }, { code: -10010, msg: '请登录' }],
     ['a list sent as an object is left to the readers', {}, { code: 0, data: { 0: { id: 1 } } }, { code: 0, data: { 0: { id: 1 } } }],
