@@ -196,6 +196,7 @@ describe('creating the order', () => {
     expect(JSON.parse(String(req.data.invoice))).toEqual({ type_id: 1, title: '', mobile: '13800000001', banknum: '' })
     const removals = d.storage.log.filter((l) => l.startsWith('remove'))
     expect(removals).toEqual(['remove cart_info', 'remove orderCreateData'])
+    expect(d.storage.keys().filter((k) => k === 'cart_info' || k === 'orderCreateData')).toEqual([])
     expect(d.routes()).toEqual(['pages/pay/index/index'])
     expect(JSON.parse(d.stack()[0].query.code)).toEqual({ orderno: 'P202612260001', orders_id: 31 })
   })
