@@ -75,6 +75,12 @@ describe('malformed requests', () => {
     ['script as avatar', '/api/Member/editinfo', { token: 'T1', avatar: 'javascript:alert(1)' }, '头像地址无效'],
     ['nothing to change', '/api/Member/editinfo', { token: 'T1' }, '没有要修改的资料'],
     ['encrypt that is not ours', '/api/Member/info', { encrypt: 'bm90IGEgY2lwaGVy' }, '参数解密失败'],
+    ['calculation of goods that are no list', '/api/Orders/calculate', { token: 'T1', goods: '{"a":1}' }, '商品信息有误'],
+    ['calculation with a quantity of 0', '/api/Orders/calculate', { token: 'T1', goods: '[{"goods_sku_id":1,"goods_id":1,"num":0}]' }, '参数 num 超出范围'],
+    ['creation with a coupon as a word', '/api/Orders/creatorder', { token: 'T1', goods: '[]', coupon_id: 'x' }, '参数 coupon_id 格式错误'],
+    ['points creation without goods', '/addons/pointshop/index/Orders/creatorder', { token: 'T1' }, '商品信息有误'],
+    ['addresses with a page of letters', '/api/Address/pagelists', { token: 'T1', page: 'x' }, '参数 page 格式错误'],
+    ['recommendations with a page size too large', '/api/Goods/recommend', { page_size: '1000' }, '参数 page_size 超出范围'],
     ['unknown path', '/api/Nothing/here', {}, /接口不存在/],
   ]
 
