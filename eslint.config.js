@@ -21,6 +21,12 @@ export default tseslint.config(
     files: ['src/pages/**', 'src/otherpages/**', 'src/components/**', 'src/common/**', 'src/store/**'],
     rules: {
       'no-restricted-globals': ['error', 'localStorage', 'fetch', 'WebSocket', 'XMLHttpRequest'],
+      // Server HTML is drawn only by the rich-text view, which sanitises it and clips it.
+      'vue/no-v-html': 'error',
     },
+  },
+  {
+    files: ['src/components/KqRichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
   },
 )

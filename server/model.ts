@@ -51,6 +51,10 @@ export interface MemberRow {
   clientid: string
   /** the shop's introduction (a shop is a member) */
   description: string
+  /** WeChat name shown in the profile settings */
+  wechatname?: string
+  /** "YYYY-MM-DD", or empty */
+  birthday?: string
   mainfo: MainfoRow | null
   /** the account was deleted: it can no longer sign in and is shown as cancelled */
   deleted: boolean
@@ -105,8 +109,14 @@ export interface GoodsRow {
   category_id_2: number
   /** HTML */
   body: string
-  /** 1 on sale, 0 off the shelf */
+  /** 1 on the shelf; -1 off the shelf; 3 awaiting payment; -2 deleted (never listed) */
   status: number
+  /** own goods: the description as the member typed it (`body` is built from it) */
+  body1?: string
+  /** own goods: the sale price the member set (`price` is the final price buyers pay) */
+  endprice?: string
+  /** own goods: 1 pinned first in the member's own shop */
+  is_trait?: number
   /** 1 timed discount running until end_time */
   promotion_type: number
   end_time: number
@@ -239,7 +249,8 @@ export interface OrderRow {
   close_time: number
   send_time: number
   receive_time: number
-  address: { truename: string; mobile: string; full_address: string }
+  /** null for virtual goods, which are not shipped */
+  address: { truename: string; mobile: string; full_address: string } | null
   goods: OrderGoodsRow[]
   goods_money: string
   delivery_money: string
@@ -249,9 +260,9 @@ export interface OrderRow {
   pay_money: string
   endmoney: string
   remarks: string
-  /** the buyer's note, kept beside `remarks` */
+  /** the buyer's message beside the note; the detail screens show it when not empty */
   buyer_message: string
-  /** points orders: the exchange amount ("兑换金") the order costs; 0 for money orders */
+  /** points-shop orders: the exchange amount ("兑换金") paid from `exchange_value`; 0 for shop orders */
   point: number
   /** points orders: the full-reduction discount; "0.00" otherwise */
   manjian_money: string
@@ -264,6 +275,10 @@ export interface OrderRow {
  * `orderno` (a checkout of one seller's goods makes a group of one order).
  */
 export interface PayGroupRow {
+  /**
+   * drawn from the orders' counter (`state.nextId('orders')`), so an `orders_id` names either an
+   * order or a group, never both
+   */
   id: number
   orderno: string
   member_id: number

@@ -77,12 +77,13 @@ export function memberAttested(info: unknown): boolean {
  * a readable JSON envelope of the member request that refuses the member (`memberReply`: the
  * caller asked for the member record itself, and code below 0 means there is no member for this
  * token). An unreadable reply (the client's own failure envelope, which carries `raw`: an error
- * page, HTTP 500, a body that is not JSON) changes nothing, like a transport failure.
+ * page, a body that is not JSON) or a server failure (HTTP status not 2xx, `httpStatus`) changes
+ * nothing, like a transport failure; so does anything that is not a reply at all.
  */
 export function replyEndsLogin(reply: unknown, memberReply = false): boolean {
   if (!isRecord(reply)) return false
   const code = toNumber(reply.code, NaN)
   if (code === -10010) return true
-  if (!memberReply || 'raw' in reply) return false
+  if (!memberReply || 'raw' in reply || reply.httpStatus !== undefined) return false
   return code < 0
 }

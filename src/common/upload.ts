@@ -50,3 +50,17 @@ export async function fileUpload(options: FileUploadOptions): Promise<FileUpload
   }
   return result
 }
+
+/** An upload arrived: it was answered with HTTP 200 and a reply of code 0. */
+export function uploadArrived(result: FileUploadResult): boolean {
+  return result.ok && result.statusCode === 200 && result.reply.code === 0
+}
+
+/**
+ * Sends the uploads side by side (each ends within the upload time-out) and resolves, once the
+ * last has ended, with the number that did not arrive. Nothing is retried.
+ */
+export async function uploadAll(list: readonly FileUploadOptions[]): Promise<number> {
+  const results = await Promise.all(list.map((options) => fileUpload(options)))
+  return results.filter((r) => !uploadArrived(r)).length
+}

@@ -28,6 +28,11 @@ export function redirectTo(route: string, params?: Record<string, unknown> | nul
   else pageStack.push(url)
 }
 
+/** Opens a tab route: back to its open screen when there is one, else the route alone. */
+export function switchTab(route: string): void {
+  pageStack.switchTab(route)
+}
+
 /** Closes the current screen and returns to the one below. */
 export function goBack(): void {
   pageStack.back()

@@ -388,6 +388,28 @@ export const pageStack = {
     return true
   },
 
+  /**
+   * Tab switching: returns to the nearest open screen of the route (closing the screens above it;
+   * nothing happens when it is the top one), or, when none is open, opens the route alone.
+   * Tab screens keep their state this way instead of piling up copies.
+   */
+  switchTab(url: string): boolean {
+    binding()
+    const { route } = parseUrl(url)
+    if (!isKnownRoute(route)) return this.relaunch(url)
+    let index = -1
+    for (let i = entries.length - 1; i >= 0; i--) {
+      if (entries[i].route === route) {
+        index = i
+        break
+      }
+    }
+    if (index < 0) return this.relaunch(url)
+    const above = entries.length - 1 - index
+    if (above > 0) this.back(above)
+    return true
+  },
+
   /** Closes `delta` screens (at most down to the first); back from the first screen leaves the app. */
   back(delta = 1): void {
     binding()

@@ -21,6 +21,8 @@ export interface ReplyEnvelope<T = unknown> {
   count?: number | string
   /** Only on the failure envelope made for a body that was not a JSON record: that body, never shown to the member. */
   raw?: string
+  /** Set by the client when the HTTP status was not 2xx: the body is the server's failure, not an answer about the request. */
+  httpStatus?: number
   [field: string]: unknown
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fake } from '../harness/setup'
 import { toastState } from '@/common/toast'
-import { endLogin, getMemberInfo, hasToken, memberAttested, saveMemberInfo } from '@/common/session'
+import { endLogin, getMemberInfo, hasToken, memberAttested, replyEndsLogin, saveMemberInfo } from '@/common/session'
 
 vi.mock('@/platform/pages', () => ({ pageStack: { current: () => ({ id: 1 }) }, onEntryClosed: () => () => undefined }))
 
@@ -79,5 +79,21 @@ describe('endLogin', () => {
     expect(fake().storage.log).toEqual(['remove token', 'set loginLock', 'remove userInfo'])
     expect(fake().storage.dump()).toEqual({ loginLock: 1 })
     expect(toastState['1']).toMatchObject({ visible: true, title: '登录已过期' })
+  })
+})
+
+describe('replyEndsLogin', () => {
+  it.each([
+    ['-10010 of any request', { code: -10010, msg: '请登录' }, false, true],
+    ['-10010 sent as text', { code: '-10010' }, false, true],
+    ['a failure code of another request', { code: -1, msg: '失败' }, false, false],
+    ['the member request refusing the member', { code: -1, msg: '会员不存在' }, true, true],
+    ['the member request answered', { code: 0, data: { id: 1 } }, true, false],
+    ['the client\'s envelope for an unreadable body', { code: -1, msg: '服务器返回数据异常', raw: '<html>' }, true, false],
+    ['a server failure (HTTP 500) with an envelope', { code: -1, msg: '服务器繁忙', httpStatus: 500 }, true, false],
+    ['no reply at all', undefined, true, false],
+    ['a transport failure', { errMsg: 'request:fail timeout' }, true, false],
+  ])('%s', (_label, reply, memberReply, ends) => {
+    expect(replyEndsLogin(reply, memberReply)).toBe(ends)
   })
 })

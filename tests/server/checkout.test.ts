@@ -167,7 +167,7 @@ describe('creation', () => {
       [2, 0, '请发顺丰', '请发顺丰', 1],
       [3, 0, '请发顺丰', '请发顺丰', 1],
     ])
-    expect(orders[0].address.full_address).toBe('浙江省 杭州市 西湖区 文三路 478 号 华星时代广场 A 座 1203')
+    expect(orders[0].address?.full_address).toBe('浙江省 杭州市 西湖区 文三路 478 号 华星时代广场 A 座 1203')
     const cents = (s: string) => Math.round(Number(s) * 100)
     expect(orders.reduce((n, o) => n + cents(o.pay_money), 0)).toBe(cents(group.pay_money))
     expect(orders.reduce((n, o) => n + cents(o.coupon_money), 0)).toBe(3000)

@@ -3,11 +3,13 @@
 import { computed, onMounted, onUnmounted, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { useStore } from '@/store'
-import { sendRequest, isOk } from '@/common/request'
-import { hasToken, memberAttested, saveMemberInfo } from '@/common/session'
-import { redirectTo } from '@/common/util'
+import { sendRequest, isOk, replyText } from '@/common/request'
+import { endLogin, hasToken, memberAttested, replyEndsLogin, saveMemberInfo } from '@/common/session'
+import { NETWORK_ERROR_TEXT } from '@/common/toast'
+import { redirectTo, showToast, switchTab } from '@/common/util'
 import { asList, isRecord, storedRecord, toNumber, toText } from '@/common/read'
 import { getChatConnection, whenChatOpen } from '@/app/chatConnection'
+import { isKnownRoute, platformTabBar } from '@/router/pageTable'
 
 export const TAP_GUARD_MS = 300
 export const POSTING_ROUTE = '/pages/goods/addgoods/addgoods'
@@ -81,6 +83,21 @@ export function barItems(nav: BottomNavConfig | null, currentRoute: string, coun
   })
 }
 
+/**
+ * The bar when the server's configuration cannot be had: the platform's own tab list, labels
+ * only, so that a member can still move between the tab screens. Entries the app cannot open are
+ * left out; the posting entry keeps the posting gate.
+ */
+export function fallbackConfig(): BottomNavConfig {
+  const list: BottomNavItem[] = []
+  for (const entry of platformTabBar.list) {
+    if (!isKnownRoute(entry.pagePath)) continue
+    const url = entry.pagePath.startsWith('pages/goods/addgoods/') ? POSTING_ROUTE : '/' + entry.pagePath
+    list.push({ text: entry.text, imgPath: '', selectedimgPath: '', link: [{}, { url }] })
+  }
+  return { bulge: false, textColor: platformTabBar.color, textHoverColor: platformTabBar.selectedColor, backgroundColor: platformTabBar.backgroundColor, list }
+}
+
 function readConfig(data: unknown): BottomNavConfig | null {
   if (!isRecord(data)) return null
   // Decoration contents are often kept as JSON text.
@@ -103,7 +120,11 @@ async function askAttestation(): Promise<void> {
   if (isRecord(result) && result.confirm === true) redirectTo(ATTESTATION_ROUTE)
 }
 
-/** The posting item: only an attested seller, by the freshly reloaded member record, may post. */
+/**
+ * The posting item: only an attested seller, by the freshly reloaded member record, may post.
+ * A refused login ends it and offers the sign-in; a reply that is no answer about the member (an
+ * error page, a server failure) is not taken for a missing attestation.
+ */
 function openPosting(): void {
   if (!hasToken()) {
     redirectTo(LOGIN_ROUTE)
@@ -113,9 +134,17 @@ function openPosting(): void {
     url: '/api/Member/info',
     data: {},
     success(reply) {
-      const member = isOk(reply, true) && isRecord(reply.data) ? reply.data : null
+      if (replyEndsLogin(reply, true)) {
+        endLogin(replyText(reply) || replyText(reply, 'message'), () => redirectTo(LOGIN_ROUTE))
+        return
+      }
+      if (!isOk(reply, true)) {
+        showToast({ title: NETWORK_ERROR_TEXT })
+        return
+      }
+      const member = isRecord(reply.data) ? reply.data : null
       if (member) saveMemberInfo(member)
-      if (member && memberAttested(member)) redirectTo(POSTING_ROUTE)
+      if (member && memberAttested(member)) switchTab(POSTING_ROUTE)
       else void askAttestation()
     },
     fail() {
@@ -148,9 +177,10 @@ export function useDiyBottomNav(route: Ref<string> | (() => string)) {
       guardTimer = undefined
     }, TAP_GUARD_MS)
     const target = item.target
-    if (!target) return
+    // The bar's items are tabs: the selected one is where the member already is.
+    if (!target || item.selected) return
     if (target === POSTING_ROUTE) openPosting()
-    else redirectTo(target)
+    else switchTab(target)
   }
 
   onMounted(() => {
@@ -159,7 +189,10 @@ export function useDiyBottomNav(route: Ref<string> | (() => string)) {
     sendRequest<{ content?: unknown }>({
       url: '/api/Diy/bottomNav',
       success(reply) {
-        if (isOk(reply)) nav.value = readConfig(reply.data)
+        nav.value = (isOk(reply) ? readConfig(reply.data) : null) ?? fallbackConfig()
+      },
+      fail() {
+        nav.value = fallbackConfig()
       },
     })
     try {

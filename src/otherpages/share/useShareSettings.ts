@@ -2,9 +2,9 @@
 // Without them neither page has anything to show: the home page takes its place.
 import { computed, ref, useTemplateRef } from 'vue'
 import { sendRequest, isOk } from '@/common/request'
-import { sanitizeHtml } from '@/common/html'
 import { asRecord } from '@/common/read'
-import { redirectTo } from '@/common/util'
+import { redirectTo, showToast } from '@/common/util'
+import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import { onLoad, onShow } from '@/platform/pages'
 import { useLang } from '@/lang'
 import { HOME_ROUTE } from '@/pages/login/signIn'
@@ -32,6 +32,8 @@ export function useShareSettings(loadingCover: { readonly value: LoadingLayer | 
       return
     }
     redirectTo(HOME_ROUTE, null, 'redirectTo')
+    // Without an answer the member would not know why the page gave way.
+    if (!reply) showToast({ title: NETWORK_ERROR_TEXT })
   }
 
   onLoad(() => getShareInfo())
@@ -41,12 +43,12 @@ export function useShareSettings(loadingCover: { readonly value: LoadingLayer | 
 
 /**
  * What both pages do alike: their own title on every show (no pack names them), the settings
- * loaded under the screen's "loadingCover", and the operator's text of the given field sanitised.
+ * loaded under the screen's "loadingCover", and the operator's text of the given field for the rich-text view.
  */
 export function useSharePage(title: string, body: (detail: ShareSettings) => unknown) {
   const t = useLang()
   const { detail } = useShareSettings(useTemplateRef<LoadingLayer>('loadingCover'))
-  const content = computed(() => sanitizeHtml(body(detail.value)))
+  const content = computed(() => body(detail.value))
   onShow(() => t.title(title))
   return { detail, content }
 }

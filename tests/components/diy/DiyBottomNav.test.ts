@@ -4,8 +4,10 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { fake } from '../../harness/setup'
 import { PAGE_ENTRY_KEY, pageStack } from '@/platform/pages'
 import { useStore } from '@/store'
+import { toastState } from '@/common/toast'
 import { resetChatConnection } from '@/app/chatConnection'
 import DiyBottomNav from '@/components/diy/DiyBottomNav.vue'
+import type { RouteOptions } from '../../harness/fakeServer'
 
 const item = (text: string, url?: string) => ({
   text,
@@ -44,8 +46,8 @@ const flush = async () => {
 }
 
 /** Opens the route and places a bar on it, as a tab screen does. */
-async function mountBar(route = 'pages/index/index/index', reply: unknown = navReply({})) {
-  fake().server.on('/api/Diy/bottomNav', reply)
+async function mountBar(route = 'pages/index/index/index', reply: unknown = navReply({}), options: RouteOptions = {}) {
+  fake().server.on('/api/Diy/bottomNav', reply, options)
   pageStack.push('/' + route)
   const entry = pageStack.current()!
   const w = mount(DiyBottomNav, { props: { type: 'shop' }, global: { plugins: [pinia], provide: { [PAGE_ENTRY_KEY as symbol]: entry } } })
@@ -80,12 +82,18 @@ describe('drawing', () => {
   })
 
   it.each([
-    ['a failure code', { code: -1, data: { content: { list: FIVE } } }],
-    ['a reply without data', { code: 0 }],
-    ['content as a list', { code: 0, data: { content: [] } }],
-  ])('%s leaves the bar without items', async (_name, reply) => {
-    const w = await mountBar('pages/index/index/index', reply)
-    expect(w.findAll('.diy-bottom-nav__item')).toHaveLength(0)
+    ['a failure code', { code: -1, data: { content: { list: FIVE } } }, {}],
+    ['a reply without data', { code: 0 }, {}],
+    ['content as a list', { code: 0, data: { content: [] } }, {}],
+    ['no answer', {}, { fail: true }],
+  ])('%s gives the platform tab list as the bar, so the member can still move', async (_name, reply, options) => {
+    pageStack.push('/pages/goods/list/list')
+    const w = await mountBar('pages/index/index/index', reply, options)
+    expect(labels(w, '')).toEqual(['首页', '发现', '发闲置', '我的'])
+    expect(labels(w, '.is-selected')).toEqual(['首页'])
+    expect(w.findAll('.diy-bottom-nav__item img')).toHaveLength(0)
+    await itemByText(w, '我的').trigger('click')
+    expect(routes()).toEqual(['pages/member/index/index'])
   })
 
   it('takes a configuration sent as JSON text; items with a short or missing link have no target', async () => {
@@ -112,15 +120,27 @@ describe('drawing', () => {
 })
 
 describe('taps', () => {
-  it('opens an item on top of the current screen, ignoring a second tap within 300 ms', async () => {
+  it('switches tabs instead of stacking them, ignoring a second tap within 300 ms', async () => {
     const w = await mountBar()
     vi.useFakeTimers()
     await itemByText(w, '发现').trigger('click')
     await itemByText(w, '消息').trigger('click')
-    expect(routes()).toEqual(['pages/index/index/index', 'pages/dynamics/dynamics/index'])
+    expect(routes()).toEqual(['pages/dynamics/dynamics/index'])
     vi.advanceTimersByTime(300)
     await itemByText(w, '消息').trigger('click')
-    expect(routes()).toEqual(['pages/index/index/index', 'pages/dynamics/dynamics/index', 'pages/im/lists/lists'])
+    expect(routes()).toEqual(['pages/im/lists/lists'])
+  })
+
+  it.each([
+    { name: 'the selected item does nothing', stack: ['pages/goods/list/list'], tap: '首页', after: ['pages/goods/list/list', 'pages/index/index/index'] },
+    { name: 'a tab open below returns to it', stack: ['pages/goods/cart/cart', 'pages/goods/list/list'], tap: '购物车', after: ['pages/goods/cart/cart'] },
+    { name: 'a tab not open relaunches', stack: ['pages/goods/list/list'], tap: '发现', after: ['pages/dynamics/dynamics/index'] },
+  ])('tab rule: $name', async ({ stack, tap, after }) => {
+    for (const route of stack) pageStack.push('/' + route)
+    const w = await mountBar()
+    await itemByText(w, tap).trigger('click')
+    await flush()
+    expect(routes()).toEqual(after)
   })
 
   it('a double tap on the posting item sends one member request', async () => {
@@ -147,8 +167,9 @@ describe('taps', () => {
     ['a rejected member whose stored record says attested', { code: 0, data: { id: 5, mainfo: { status: 3, rejectstatus: 1 } } }, {}, 'modal', { id: 5, mainfo: { status: 3, rejectstatus: 1 } }],
     ['a member still unpaid', { code: 1, data: { id: 5, mainfo: { status: '1', rejectstatus: '0' } } }, {}, 'modal', { id: 5, mainfo: { status: '1', rejectstatus: '0' } }],
     ['a member without mainfo', { code: 0, data: { id: 5 } }, {}, 'modal', { id: 5 }],
-    ['a failure code', { code: -1, msg: '失败', data: attested }, {}, 'modal', 'stored'],
     ['a transport failure', {}, { fail: true }, 'pages/login/login/login', 'stored'],
+    ['an unreadable reply', {}, { raw: '<html>502</html>' }, 'toast', 'stored'],
+    ['HTTP 500', { code: -1, msg: '服务器繁忙，请稍后再试' }, { status: 500 }, 'toast', 'stored'],
   ])('posting gate: %s', async (_name, reply, options, outcome, userInfo) => {
     const stored = { id: 5, mainfo: { status: 3, rejectstatus: 0 } }
     fake().storage.seed({ token: 't1', userInfo: stored })
@@ -164,10 +185,29 @@ describe('taps', () => {
         expect.objectContaining({ title: '提示', content: '发布产品必须认证，是否认证', cancelText: '不认证', confirmText: '去认证' }),
       ])
       expect(routes()).toEqual(['pages/index/index/index'])
+    } else if (outcome === 'toast') {
+      expect(fake().ui.modals).toHaveLength(0)
+      expect(toastState[pageStack.current()!.id]?.title).toBe('网络异常，请稍后重试')
+      expect(routes()).toEqual(['pages/index/index/index'])
     } else {
       expect(fake().ui.modals).toHaveLength(0)
       expect(pageStack.current()).toMatchObject({ route: outcome, query: {} })
     }
+  })
+
+  it.each([
+    ['-10010', { code: -10010, msg: '请先登录' }],
+    ['a refusal of the member', { code: -1, msg: '会员不存在' }],
+  ])('posting gate: %s ends the login and opens the login screen, no attestation modal', async (_name, reply) => {
+    fake().storage.seed({ token: 'stale', userInfo: { id: 5 } })
+    fake().server.on('/api/Member/info', reply)
+    const w = await mountBar()
+    await itemByText(w, '发闲置').trigger('click')
+    await flush()
+    expect(fake().ui.modals).toHaveLength(0)
+    expect(fake().storage.get('token')).toBe('')
+    expect(fake().storage.get('userInfo')).toBe('')
+    expect(pageStack.current()).toMatchObject({ route: 'pages/login/login/login', query: {} })
   })
 
   it('"去认证" opens the attestation screen', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The custom cube's markup goes through DOMPurify, which needs a standards-compliant DOM.
 import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { config } from '@/common/config'
 import DiyRubikCube from '@/components/diy/DiyRubikCube.vue'
 import { opened, setupBlocks } from './helpers'
@@ -20,6 +20,7 @@ describe('diyRubikCube', () => {
         diyHtml: '<a href="/pages/goods/list/list"><img src="upload/diy/c1.jpg" onerror="alert(1)"></a><script>alert(2)</script><a href="javascript:alert(3)">x</a>',
       },
     })
+    await flushPromises()
     const html = w.find('.custom-rubik-cube').html()
     expect(html).not.toMatch(/onerror|<script|javascript:/)
     expect(w.find('.custom-rubik-cube img').attributes('src')).toBe(config.imgDomain + '/upload/diy/c1.jpg')

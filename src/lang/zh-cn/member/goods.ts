@@ -1,3 +1,15 @@
 export default {
   title: '我发布的',
+  titletext: '标题',
+  titlePlaceholder: '输入宝贝标题（20字以内）',
+  category: '分类',
+  price: '出售价',
+  pricePlaceholder: '输入出售价',
+  endprice: '最终价格',
+  total: '库存',
+  save: '确认编辑',
+  all: '全部',
+  status1: '已上架',
+  status0: '已下架',
+  status2: '已售出',
 }

@@ -4,12 +4,11 @@
 import { platform } from '@/platform'
 import { sendRequest, isOk } from '@/common/request'
 import { asList, isRecord, toNumber, toText } from '@/common/read'
-import { htmlToNodes } from '@/common/html'
 import { countDown } from '@/common/time'
 import { img } from '@/common/img'
-import { saveMemberInfo, getToken } from '@/common/session'
+import { saveMemberInfo, getToken, replyEndsLogin } from '@/common/session'
 import { SOURCE_MEMBER, TOKEN, USER_INFO } from '@/common/storageKeys'
-import { loadedSkuKey, skuByKey } from '@/common/goodsSku'
+import { applicablePrice, loadedSkuKey, skuByKey } from '@/common/goodsSku'
 import { buildUrl, decodeOnce } from '@/router/url'
 import type { ShareContent } from '@/platform/pages'
 import type { GoodsSkuDetail } from '@/types/goods-detail'
@@ -72,7 +71,7 @@ export interface PreparedRecord {
 
 /**
  * Prepares a loaded record: the chosen SKU sets the goods id and its stock, missing pictures and
- * unit are filled, the body becomes sanitised rich text, a running sale gets its time left (or is
+ * unit are filled (the body stays as sent: the rich-text view sanitises it), a running sale gets its time left (or is
  * marked over), and the applicable price is worked out. `timestamp` is the server's time in
  * seconds; without it the phone's clock stands in, so a reply without it cannot run a sale forever.
  */
@@ -90,7 +89,6 @@ export function prepareGoodsRecord(
   if (toNumber(goodsId, 0) === 0) goodsId = record.id
   record.pictures = asList<unknown>(record.pictures).map(toText).filter((p) => p !== '')
   if (!toText(record.unit)) record.unit = '件'
-  if (record.body !== undefined && record.body !== null) record.body = htmlToNodes(record.body)
   if (!isRecord(record.shopinfo)) record.shopinfo = {}
   if (!isRecord(record.attestation)) record.attestation = { video: '' }
 
@@ -103,15 +101,6 @@ export function prepareGoodsRecord(
   }
   record.show_price = applicablePrice(record)
   return { record, goodsId, kuCunTotal }
-}
-
-/** The price that applies to the member: during a sale the member price when it is not above the sale price. */
-export function applicablePrice(record: GoodsSkuDetail): string | number {
-  const member = toNumber(record.member_price, 0)
-  if (toNumber(record.promotion_type, 0) === 1 && record.discountTimeMachine) {
-    return member > 0 && member <= toNumber(record.discount_price, 0) ? record.member_price! : record.discount_price ?? ''
-  }
-  return member > 0 ? record.member_price! : record.price ?? ''
 }
 
 /** The sale price is shown: no member price, or one not below the sale price. */
@@ -147,17 +136,17 @@ export function timeMachineMs(t: GoodsSkuDetail['discountTimeMachine']): number 
 }
 
 /** What a share of the screen gives: it always leads to the goods detail route. */
-export function goodsShare(record: GoodsSkuDetail, goodsId: unknown, memberId: unknown): ShareContent {
+export function goodsShare(record: GoodsSkuDetail, goodsId: unknown, memberId: unknown, route: string = DETAIL_ROUTE): ShareContent {
   const member = toNumber(memberId, 0)
   return {
     title: toText(record.sku_name),
     imageUrl: img(record.sku_image, { size: 'big' }),
-    path: buildUrl(DETAIL_ROUTE, member !== 0 ? { id: goodsId, source_member: memberId } : { id: goodsId }),
+    path: buildUrl(route, member !== 0 ? { id: goodsId, source_member: memberId } : { id: goodsId }),
   }
 }
 
-/** The route to come back to after a sign-in from this goods. */
-export const detailBackRoute = (goodsId: unknown) => buildUrl(DETAIL_ROUTE, { id: goodsId })
+/** The route to come back to after a sign-in from this goods (`route`: the detail screen showing it). */
+export const detailBackRoute = (goodsId: unknown, route: string = DETAIL_ROUTE) => buildUrl(route, { id: goodsId })
 
 export interface MemberReloadState {
   token: { value: string }
@@ -166,8 +155,9 @@ export interface MemberReloadState {
 }
 
 /**
- * Reloads the member record (GET "/api/member/info"): stored on success; a refusal or a reply
- * without a record signs the member out on this phone. A request that gets no answer changes nothing.
+ * Reloads the member record (GET "/api/member/info"): stored on success. Only a reply that ends
+ * the login by the one sign-out rule signs the member out on this phone; a request that gets no
+ * answer, or an answer that is not about the member (an error page, a server failure), changes nothing.
  */
 export async function reloadMemberRecord(state: MemberReloadState): Promise<void> {
   let reply
@@ -181,7 +171,7 @@ export async function reloadMemberRecord(state: MemberReloadState): Promise<void
     state.memberInfo.value = reply.data
     state.memberId.value = reply.data.id ?? 0
     saveMemberInfo(reply.data)
-  } else {
+  } else if (replyEndsLogin(reply, true)) {
     state.token.value = ''
     platform.storage.remove(TOKEN)
     platform.storage.remove(USER_INFO)

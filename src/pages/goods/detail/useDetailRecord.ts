@@ -10,6 +10,7 @@ import { useLang } from '@/lang'
 import type { GoodsSkuDetail } from '@/types/goods-detail'
 import type { MemberInfo } from '@/types/member'
 import {
+  DETAIL_ROUTE,
   HOME_ROUTE,
   detailBackRoute,
   goodsShare,
@@ -29,8 +30,11 @@ export interface DetailRecordControls {
   showSku: (type: 'buy_now') => void
 }
 
-/** `label` names the screen in the log when one of its controls fails. */
-export function useDetailRecord(controls: DetailRecordControls, label: string) {
+/**
+ * `label` names the screen in the log when one of its controls fails; `route` is the screen's own
+ * route, where its share and its way back after a sign-in lead.
+ */
+export function useDetailRecord(controls: DetailRecordControls, label: string, route: string = DETAIL_ROUTE) {
   const t = useLang()
   const goodsSkuDetail = ref<GoodsSkuDetail>(placeholderRecord())
   const goods_id = ref<number | string>(0)
@@ -52,9 +56,9 @@ export function useDetailRecord(controls: DetailRecordControls, label: string) {
 
   /** Takes `id` and `preview` (and the referrer) from the route. */
   function readRoute(query: Record<string, string>): void {
-    const route = readDetailRoute(query)
-    goods_id.value = route.goodsId
-    preview.value = route.preview
+    const read = readDetailRoute(query)
+    goods_id.value = read.goodsId
+    preview.value = read.preview
     isIphoneX.value = deviceIsIPhoneX()
   }
 
@@ -105,11 +109,11 @@ export function useDetailRecord(controls: DetailRecordControls, label: string) {
     return true
   }
 
-  onShare(() => goodsShare(goodsSkuDetail.value, goods_id.value, memberId.value))
+  onShare(() => goodsShare(goodsSkuDetail.value, goods_id.value, memberId.value, route))
 
   function buyNow(): void {
     if (token.value !== '' || isPreview(preview.value)) controls.showSku('buy_now')
-    else controls.openLogin(detailBackRoute(goods_id.value))
+    else controls.openLogin(detailBackRoute(goods_id.value, route))
   }
 
   function goHome(): void {

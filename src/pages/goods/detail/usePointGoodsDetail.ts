@@ -4,14 +4,15 @@ import { ref } from 'vue'
 import { sendRequest, isOk } from '@/common/request'
 import { asList, isRecord, toNumber, toText } from '@/common/read'
 import { getToken, hasToken } from '@/common/session'
-import { redirectTo, deviceIsIPhoneX } from '@/common/util'
-import { onLoad, onShow } from '@/platform/pages'
+import { redirectTo, deviceIsIPhoneX, goBack } from '@/common/util'
+import { onLoad, onShow, pageStack } from '@/platform/pages'
 import type { GoodsSkuDetail } from '@/types/goods-detail'
 import type { MemberInfo } from '@/types/member'
-import { detailBackRoute, isPreview } from './goodsDetailCore'
+import { HOME_ROUTE, detailBackRoute, isPreview } from './goodsDetailCore'
 import { useDetailRecord, type DetailRecordControls } from './useDetailRecord'
 
 export const LOGIN_ROUTE = '/pages/login/login/login'
+export const POINTS_DETAIL_ROUTE = '/pages/goods/detail/detail1'
 
 export interface PointDetailControls extends DetailRecordControls {
   /** hands the goods' promotion record to the promotion strip */
@@ -34,7 +35,9 @@ export function pointBarState(record: GoodsSkuDetail, exchangeValue: unknown): B
 export const SWIPER_RESET_MS = 40
 
 export function usePointGoodsDetail(controls: PointDetailControls) {
-  const base = useDetailRecord(controls, 'points goods detail control')
+  const base = useDetailRecord(controls, 'points goods detail control', POINTS_DETAIL_ROUTE)
+  /** A guest is asked to sign in once per visit of this screen. */
+  let loginAsked = false
   const { t, goodsSkuDetail, goods_id, preview, kuCunTotal, token, memberId, memberInfo, isIphoneX, safely, hideLoading } = base
   const exchange_value = ref<number | string>(0)
   const switchMedia = ref<'img' | 'video'>('img')
@@ -102,12 +105,23 @@ export function usePointGoodsDetail(controls: PointDetailControls) {
     t.refresh()
     isIphoneX.value = deviceIsIPhoneX()
     if (!hasToken()) {
-      // After sign-in the login screen gives way to the goods detail of the same goods.
-      redirectTo(LOGIN_ROUTE, { back: detailBackRoute(goods_id.value) })
+      if (loginAsked) {
+        // Back from the login screen without signing in: this screen is for members only.
+        leave()
+        return
+      }
+      loginAsked = true
+      // After sign-in the login screen gives way to this screen for the same goods.
+      redirectTo(LOGIN_ROUTE, { back: detailBackRoute(goods_id.value, POINTS_DETAIL_ROUTE) })
       return
     }
     token.value = getToken()
     await base.reloadMember()
+  }
+
+  function leave(): void {
+    if (pageStack.entries.length > 1) goBack()
+    else redirectTo(HOME_ROUTE, null, 'reLaunch')
   }
 
   onLoad(base.readRoute)

@@ -4,7 +4,7 @@ import { pageHost, pageStack } from '@/platform/pages'
 import { buildUrl } from '@/router/url'
 import { loadScreen } from '@/router/screens'
 import { useStore } from '@/store'
-import { NOW, SIGNED_IN, MEMBER, bagRecord, comment, detailServer } from './fixtures'
+import { NOW, SIGNED_IN, MEMBER, MEMBER_RELOAD_REPLIES, bagRecord, comment, detailServer } from './fixtures'
 import type { FakeServer } from '../../../harness/fakeServer'
 
 const ROUTE = '/pages/goods/detail/detail'
@@ -87,11 +87,11 @@ describe('loading the goods', () => {
     expect(coverShown(d)).toBe(true)
   })
 
-  it('signs the member out on this phone when the stored token is refused', async () => {
-    const server = detailServer().on('/api/member/info', { code: -10010, msg: '请登录' })
+  it.each(MEMBER_RELOAD_REPLIES)('member reload answered with $name: signed out $signedOut, the cover lifts', async ({ reply, options, signedOut }) => {
+    const server = detailServer().on('/api/member/info', reply, options)
     const d = await openDetail({ id: 5 }, server)
-    expect(d.storage.get('token')).toBe('')
-    expect(d.storage.get('userInfo')).toBe('')
+    expect(d.storage.get('token')).toBe(signedOut ? '' : 'tok-3')
+    expect(d.storage.get('userInfo')).toEqual(signedOut ? '' : MEMBER)
     expect(coverShown(d)).toBe(false)
   })
 

@@ -7,7 +7,7 @@ import { loadScreen } from '@/router/screens'
 import { useStore } from '@/store'
 import KqGoodsSku from '@/components/KqGoodsSku.vue'
 import type { GoodsSkuDetail } from '@/types/goods-detail'
-import { MEMBER, NOW, SIGNED_IN } from './fixtures'
+import { MEMBER, MEMBER_RELOAD_REPLIES, NOW, SIGNED_IN } from './fixtures'
 
 const ROUTE = '/pages/goods/detail/detail1'
 
@@ -62,11 +62,31 @@ beforeAll(async () => {
 }, 30_000)
 
 describe('showing the points goods', () => {
-  it('sends a guest to the login screen, which leads to the goods detail, and still asks for the record', async () => {
+  it('sends a guest to the login screen, which leads back to this points goods, and still asks for the record', async () => {
     const d = await openPoints({ id: 40 }, pointsServer(), {})
     expect(sent(d, '/addons/pointshop/index/Goods/info')).toHaveLength(1)
-    expect(d.stack().at(-1)).toMatchObject({ route: 'pages/login/login/login', query: { back: '/pages/goods/detail/detail?id=40' } })
+    expect(d.stack().at(-1)).toMatchObject({ route: 'pages/login/login/login', query: { back: '/pages/goods/detail/detail1?id=40' } })
     expect(sent(d, '/api/member/info')).toHaveLength(0)
+  })
+
+  it.each([
+    { name: 'on a screen below', below: ['/pages/goods/list/list'], left: ['pages/goods/list/list'] },
+    { name: 'opened alone', below: [], left: ['pages/index/index/index'] },
+  ])('asks a guest once: back from the login without signing in leaves the points goods ($name)', async ({ below, left }) => {
+    const d = await openRoute(below[0] ?? buildUrl(ROUTE, { id: 40 }), { server: pointsServer(), storage: {} })
+    if (below.length) {
+      pageStack.push(buildUrl(ROUTE, { id: 40 }))
+      await d.flush()
+    }
+    expect(d.routes().at(-1)).toBe('pages/login/login/login')
+    await d.back()
+    expect(d.routes()).toEqual(left)
+  })
+
+  it.each(MEMBER_RELOAD_REPLIES)('member reload answered with $name: signed out $signedOut', async ({ reply, options, signedOut }) => {
+    const d = await openPoints({ id: 40 }, pointsServer().on('/api/member/info', reply, options))
+    expect(d.storage.get('token')).toBe(signedOut ? '' : 'tok-3')
+    expect(d.routes()).toEqual(['pages/goods/detail/detail1'])
   })
 
   it('reloads the record and the member on every show, then asks for coupons and the favourite check', async () => {
@@ -143,12 +163,12 @@ describe('showing the points goods', () => {
     expect(d.text()).not.toContain('304不锈钢内胆')
   })
 
-  it('opens and closes the share popup, and shares the goods detail route', async () => {
+  it('opens and closes the share popup, and shares this points goods', async () => {
     const d = await openPoints()
     await d.tap('[data-test="share-icon"]')
     expect(d.text()).toContain('分享')
     await d.tap('取消分享')
-    expect(pageHost.share(pageStack.current()!.id)?.path).toBe('/pages/goods/detail/detail?id=40&source_member=3')
+    expect(pageHost.share(pageStack.current()!.id)?.path).toBe('/pages/goods/detail/detail1?id=40&source_member=3')
   })
 
   it('shows the promotion strip with the goods promotion', async () => {
@@ -192,7 +212,7 @@ describe('preview and exchange', () => {
     expect(d.storage.get('token')).toBe('')
     await d.tap('立即兑换')
     await d.tap('去登录')
-    expect(d.stack().at(-1)).toMatchObject({ route: 'pages/login/login/login', query: { back: '/pages/goods/detail/detail?id=40' } })
+    expect(d.stack().at(-1)).toMatchObject({ route: 'pages/login/login/login', query: { back: '/pages/goods/detail/detail1?id=40' } })
   })
 
   it('hands the chosen SKU over to the points checkout', async () => {

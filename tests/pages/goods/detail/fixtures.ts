@@ -1,5 +1,5 @@
 // Goods records for the detail screen tests: a seller's used bag with two option groups (规格).
-import { createFakeServer, type FakeServer } from '../../../harness/fakeServer'
+import { createFakeServer, type FakeServer, type RouteOptions } from '../../../harness/fakeServer'
 import type { GoodsComment, GoodsSkuDetail } from '@/types/goods-detail'
 
 export const NOW = 1_800_000_000
@@ -74,3 +74,16 @@ export function detailServer(record: GoodsSkuDetail | null = bagRecord()): FakeS
 }
 
 export const SIGNED_IN = { token: 'tok-3', userInfo: MEMBER }
+
+/**
+ * Replies to the member reload and whether each ends the login: only -10010 or a readable
+ * refusal of the member does; an unreadable reply or a server failure is like no answer.
+ */
+export const MEMBER_RELOAD_REPLIES: Array<{ name: string; reply: unknown; options: RouteOptions; signedOut: boolean }> = [
+  { name: '-10010', reply: { code: -10010, msg: '请登录' }, options: {}, signedOut: true },
+  { name: 'a JSON refusal (code -1)', reply: { code: -1, msg: '会员不存在' }, options: {}, signedOut: true },
+  { name: 'a body that is not JSON', reply: {}, options: { raw: '<html>bad gateway</html>' }, signedOut: false },
+  { name: 'HTTP 500 with an error page', reply: {}, options: { raw: 'Internal Server Error', status: 500 }, signedOut: false },
+  { name: 'HTTP 500 with a JSON envelope', reply: { code: -1, msg: '服务器繁忙，请稍后再试' }, options: { status: 500 }, signedOut: false },
+  { name: 'no answer', reply: {}, options: { fail: true }, signedOut: false },
+]
