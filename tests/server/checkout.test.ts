@@ -192,12 +192,13 @@ describe('creation', () => {
     ['no address', 4, null, 10],
     ['another member\'s address', 1, { id: 4 }, 10],
     ['an address without its detail line', 5, { id: 4 }, 12],
-  ])('refuses %s with error %i', async (_name, member, address, code) => {
+  ])('refuses %s (member %i) with error %i', async (_name, member, address, code) => {
     const { state, tokens } = await start()
     const g = skuOf(state, 4)
+    const groups = state.payGroups.length
     const reply = await call('/api/Orders/creatorder', { token: tokens[member], goods: [line(4, Number(g.sku.id))], ...(address ? { address } : {}), coupon_id: 0 })
     expect(reply).toMatchObject({ code: -1, data: { error_code: code } })
-    expect(state.payGroups).toHaveLength(0)
+    expect(state.payGroups).toHaveLength(groups)
   })
 
   it('virtual goods need no address but the typed mobile, kept as the contact number, order type 4', async () => {

@@ -52,6 +52,9 @@ function checkoutServer(opts: { addresses?: unknown; calculation?: unknown; crea
     .on('/addons/pointshop/index/Orders/calculate', { code: 0, data: opts.calculation ?? calc({ goods_point: 300, manjian_money: '5.00' }) })
     .on('/api/Orders/creatorder', opts.creation ?? { code: 0, data: { orderno: 'P202612260001', orders_id: 31 } })
     .on('/addons/pointshop/index/Orders/creatorder', opts.creation ?? { code: 0, data: { orderno: 'P202612260002', orders_id: 32 } })
+    // the cashier and the pay result that a created order opens load their order: left unanswered
+    .on('/api/Orders/info', {}, { never: true })
+    .on('/addons/pointshop/index/Orders/info', {}, { never: true })
 }
 
 function open(route = MONEY, server = checkoutServer(), storage: Record<string, unknown> = handOver()) {
@@ -72,7 +75,8 @@ function held() {
 beforeAll(async () => {
   await loadScreen('pages/order/payment/payment')
   await loadScreen('pages/order/payment/payment1')
-}, 30_000)
+  for (const route of ['pages/pay/index/index', 'pages/pay/index/index1', 'pages/pay/result/result']) await loadScreen(route)
+}, 60_000)
 
 describe('showing the checkout', () => {
   it('without a token opens sign-in without `back` and asks for nothing', async () => {
