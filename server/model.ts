@@ -51,6 +51,10 @@ export interface MemberRow {
   clientid: string
   /** the shop's introduction (a shop is a member) */
   description: string
+  /** WeChat name shown in the profile settings */
+  wechatname?: string
+  /** "YYYY-MM-DD", or empty */
+  birthday?: string
   mainfo: MainfoRow | null
   /** the account was deleted: it can no longer sign in and is shown as cancelled */
   deleted: boolean
@@ -81,6 +85,8 @@ export interface GoodsRow {
   market_price: string
   discount_price: string
   member_price: string
+  /** the repurchase price ("复购价"); absent or "0.00" for none */
+  selectprice?: string
   /** points price of a points goods; '' for shop goods */
   point: string
   /** stock */
@@ -103,8 +109,14 @@ export interface GoodsRow {
   category_id_2: number
   /** HTML */
   body: string
-  /** 1 on sale, 0 off the shelf */
+  /** 1 on the shelf; -1 off the shelf; 3 awaiting payment; -2 deleted (never listed) */
   status: number
+  /** own goods: the description as the member typed it (`body` is built from it) */
+  body1?: string
+  /** own goods: the sale price the member set (`price` is the final price buyers pay) */
+  endprice?: string
+  /** own goods: 1 pinned first in the member's own shop */
+  is_trait?: number
   /** 1 timed discount running until end_time */
   promotion_type: number
   end_time: number
@@ -250,8 +262,10 @@ export interface OrderRow {
   remarks: string
   /** the buyer's message beside the note; the detail screens show it when not empty */
   buyer_message: string
-  /** points-shop orders: the exchange amount paid from `exchange_value`; 0 for shop orders */
+  /** points-shop orders: the exchange amount ("兑换金") paid from `exchange_value`; 0 for shop orders */
   point: number
+  /** points orders: the full-reduction discount; "0.00" otherwise */
+  manjian_money: string
   shipment: { name: string; expresssn: string } | null
   comment: { scores: number; content: string; reply_content: string; addtime: number } | null
 }
