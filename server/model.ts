@@ -281,8 +281,8 @@ export interface OrderRow {
  */
 export interface PayGroupRow {
   /**
-   * drawn from the orders' counter (`state.nextId('orders')`), so an `orders_id` names either an
-   * order or a group, never both
+   * the group's own id; the cashier names a group by the id of its first order (`order_ids[0]`),
+   * which the checkout hands on as `orders_id`
    */
   id: number
   orderno: string
