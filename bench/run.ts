@@ -5,10 +5,12 @@ import { join } from 'node:path'
 import { DIST, type Measurement } from './measure'
 import { entryBundle } from './entry-bundle'
 import { homePage } from './home'
+import { chatMeasurements } from './chat'
 
 const measurements: Measurement[] = [
   entryBundle,
   homePage,
+  ...chatMeasurements,
 ]
 
 if (!existsSync(join(DIST, 'index.html'))) {
