@@ -62,27 +62,51 @@ async function firstCardTimes(browser: Browser, url: string): Promise<{ times: n
   return { times, bytes, requests }
 }
 
-async function scrolledFeed(browser: Browser, url: string): Promise<{ pages: number; cards: number; nodes: number; elements: number; heap: number }> {
+interface FeedFigures {
+  pages: number
+  cards: number
+  nodes: number
+  elements: number
+  heap: number
+  /** growth from the first page to the last, per card added */
+  nodesPerCard: number
+  heapPerCard: number
+}
+
+async function scrolledFeed(browser: Browser, url: string): Promise<FeedFigures> {
   const page = await freshPage(browser)
   await page.goto(url, { waitUntil: 'networkidle' })
   const screen = page.locator('.screen[data-route="pages/index/index/index"]:visible')
   await screen.locator('.top-menu-item', { hasText: '最新发布' }).click()
   const cards = screen.locator('.kq-goods .goods-card')
   await page.waitForFunction(() => document.querySelectorAll('.kq-goods .goods-card').length > 0)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const sample = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
+    return { cards: await cards.count(), nodes: metric('Nodes'), heap: metric('JSHeapUsedSize') }
+  }
+  const first = await sample()
   for (let round = 0; round < FEED_PAGES * 3 && (await cards.count()) < FEED_PAGES * PAGE_SIZE; round++) {
     const before = await cards.count()
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await page.waitForFunction((n) => document.querySelectorAll('.kq-goods .goods-card').length > n, before, { timeout: 5000 }).catch(() => undefined)
   }
-  const shown = await cards.count()
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('Performance.enable')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
+  const last = await sample()
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
   await page.context().close()
-  return { pages: Math.ceil(shown / PAGE_SIZE), cards: shown, nodes: metric('Nodes'), elements, heap: metric('JSHeapUsedSize') }
+  const added = Math.max(1, last.cards - first.cards)
+  return {
+    pages: Math.ceil(last.cards / PAGE_SIZE),
+    cards: last.cards,
+    nodes: last.nodes,
+    elements,
+    heap: last.heap,
+    nodesPerCard: (last.nodes - first.nodes) / added,
+    heapPerCard: (last.heap - first.heap) / added,
+  }
 }
 
 export const homePage: Measurement = {
@@ -103,6 +127,8 @@ export const homePage: Measurement = {
         { name: 'feed pages scrolled', value: feed.pages, note: `${feed.cards} goods cards of the newest-goods feed` },
         { name: 'DOM nodes after', value: feed.nodes, note: `${feed.elements} elements` },
         { name: 'JS heap after', value: (feed.heap / 1024 / 1024).toFixed(1), unit: 'MB', note: 'used, after a garbage collection' },
+        { name: 'DOM nodes per card', value: feed.nodesPerCard.toFixed(1), note: 'growth from the first feed page to the last' },
+        { name: 'JS heap per card', value: (feed.heapPerCard / 1024).toFixed(1), unit: 'kB', note: 'growth from the first feed page to the last' },
       ]
       return figures
     } finally {

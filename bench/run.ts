@@ -5,11 +5,13 @@ import { join } from 'node:path'
 import { DIST, type Measurement } from './measure'
 import { entryBundle } from './entry-bundle'
 import { homePage } from './home'
+import { lighthouseScreens } from './lighthouse'
 import { chatMeasurements } from './chat'
 
 const measurements: Measurement[] = [
   entryBundle,
   homePage,
+  lighthouseScreens,
   ...chatMeasurements,
 ]
 
@@ -18,8 +20,12 @@ if (!existsSync(join(DIST, 'index.html'))) {
   process.exit(1)
 }
 
+// `npm run bench -- lighthouse` runs only the measurements whose names hold one of the words given
+const only = process.argv.slice(2).map((w) => w.toLowerCase())
+const chosen = only.length ? measurements.filter((m) => only.some((w) => m.name.toLowerCase().includes(w))) : measurements
+
 let failed = false
-for (const m of measurements) {
+for (const m of chosen) {
   console.log(`\n${m.name}`)
   try {
     for (const f of await m.run({ dist: DIST })) {

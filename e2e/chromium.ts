@@ -35,14 +35,23 @@ export const PHONE: BrowserContextOptions = {
   locale: 'zh-CN',
 }
 
-/** Headless Chromium with `profile` as its home, so that no run sees another's profile. */
-export function launchChromium(executablePath: string, profile: string): Promise<Browser> {
+/**
+ * Every host name but 127.0.0.1 is refused by the browser's own resolver, so that a page, a
+ * font or a browser service can never reach past this machine.
+ */
+export const LOCAL_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
+
+/**
+ * Headless Chromium with `profile` as its home, so that no run sees another's profile.
+ * `extraArgs` adds switches (the bench opens a debugging port for Lighthouse).
+ */
+export function launchChromium(executablePath: string, profile: string, extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
     // the sandbox needs an unprivileged user; root (containers, CI) runs without it
     chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', LOCAL_ONLY, ...extraArgs],
     env: { ...process.env, HOME: profile },
   })
 }

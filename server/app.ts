@@ -11,7 +11,7 @@ import { loadAreas } from './api'
 import { fail, type Envelope } from './envelope'
 import { BodyError, readParams } from './lib/body'
 import { loadPrivateKey } from './lib/rsa'
-import { notFound, send, serveApp, serveDownload, serveUpload } from './static'
+import { appFiles, notFound, send, serveDownload, serveUpload } from './static'
 import { startChat, type ChatServer } from './chat'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -51,8 +51,19 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-function json(res: ServerResponse, status: number, reply: Envelope): void {
-  send(res, status, JSON.stringify(reply), 'application/json; charset=utf-8', { 'cache-control': 'no-store' })
+function json(res: ServerResponse, status: number, reply: Envelope, req?: IncomingMessage): void {
+  send(res, status, JSON.stringify(reply), 'application/json; charset=utf-8', { 'cache-control': 'no-store' }, req)
+}
+
+/**
+ * index.html with the run-time settings written in, so the app need not ask for them before
+ * its first paint. "<" is escaped so that no value can close the script element.
+ */
+export function withSettings(html: string, settings: Record<string, unknown>): string {
+  const body = JSON.stringify(settings).replace(/</g, '\\u003c')
+  const tag = `<script type="application/json" id="runtime-settings">${body}</script>`
+  // the app's module script runs after the whole page is parsed, so the end of the page will do
+  return html.includes('</head>') ? html.replace('</head>', tag + '</head>') : html + tag
 }
 
 function originOf(req: IncomingMessage, fallback: string): string {
@@ -72,6 +83,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const publisherKey = options.updatePublisherKey ?? ''
   let chatPort = 0
   let baseUrl = ''
+  const settings = () => ({ chatPort, updatePublisherKey: publisherKey })
+  // read on the first request, once the chat port is known
+  const app = appFiles(dist, (html) => withSettings(html, settings()))
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost')
@@ -96,7 +110,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       }
       const server: ServerInfo = { demo: options.demo ?? false, log, error, origin: originOf(req, baseUrl) }
       const reply = await router.dispatch({ state, params: parsed.params, files: parsed.files, method: req.method, path, server }, rsaKey)
-      json(res, 200, reply)
+      json(res, 200, reply, req)
       return
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -104,7 +118,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       return
     }
     if (pathname === '/settings.json') {
-      send(res, 200, JSON.stringify({ chatPort, updatePublisherKey: publisherKey }), 'application/json; charset=utf-8', { 'cache-control': 'no-store' })
+      send(res, 200, JSON.stringify(settings()), 'application/json; charset=utf-8', { 'cache-control': 'no-store' }, req)
       return
     }
     if (pathname.startsWith('/upload/')) {
@@ -115,7 +129,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       if (!serveDownload(state, pathname, res)) notFound(res)
       return
     }
-    if (serveApp(dist, pathname, req, res)) return
+    if (app.serve(pathname, req, res)) return
     // Browsers ask for an icon the app does not ship; an empty answer keeps their consoles clean.
     if (pathname === '/favicon.ico') {
       res.writeHead(204, { 'cache-control': 'public, max-age=86400' })
@@ -149,6 +163,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     throw e
   }
   chatPort = chat.port
+  app.warm()
   const shownHost = !options.host || options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host
   baseUrl = `http://${shownHost}:${port}`
 

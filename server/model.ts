@@ -51,6 +51,10 @@ export interface MemberRow {
   clientid: string
   /** the shop's introduction (a shop is a member) */
   description: string
+  /** WeChat name shown in the profile settings */
+  wechatname?: string
+  /** "YYYY-MM-DD", or empty */
+  birthday?: string
   mainfo: MainfoRow | null
   /** the account was deleted: it can no longer sign in and is shown as cancelled */
   deleted: boolean
@@ -81,6 +85,8 @@ export interface GoodsRow {
   market_price: string
   discount_price: string
   member_price: string
+  /** the repurchase price ("复购价"); absent or "0.00" for none */
+  selectprice?: string
   /** points price of a points goods; '' for shop goods */
   point: string
   /** stock */
@@ -103,8 +109,14 @@ export interface GoodsRow {
   category_id_2: number
   /** HTML */
   body: string
-  /** 1 on sale, 0 off the shelf */
+  /** 1 on the shelf; -1 off the shelf; 3 awaiting payment; -2 deleted (never listed) */
   status: number
+  /** own goods: the description as the member typed it (`body` is built from it) */
+  body1?: string
+  /** own goods: the sale price the member set (`price` is the final price buyers pay) */
+  endprice?: string
+  /** own goods: 1 pinned first in the member's own shop */
+  is_trait?: number
   /** 1 timed discount running until end_time */
   promotion_type: number
   end_time: number
@@ -237,7 +249,8 @@ export interface OrderRow {
   close_time: number
   send_time: number
   receive_time: number
-  address: { truename: string; mobile: string; full_address: string }
+  /** null for virtual goods, which are not shipped */
+  address: { truename: string; mobile: string; full_address: string } | null
   goods: OrderGoodsRow[]
   goods_money: string
   delivery_money: string
@@ -247,6 +260,12 @@ export interface OrderRow {
   pay_money: string
   endmoney: string
   remarks: string
+  /** the buyer's message beside the note; the detail screens show it when not empty */
+  buyer_message: string
+  /** points-shop orders: the exchange amount ("兑换金") paid from `exchange_value`; 0 for shop orders */
+  point: number
+  /** points orders: the full-reduction discount; "0.00" otherwise */
+  manjian_money: string
   shipment: { name: string; expresssn: string } | null
   comment: { scores: number; content: string; reply_content: string; addtime: number } | null
 }
@@ -256,6 +275,10 @@ export interface OrderRow {
  * `orderno` (a checkout of one seller's goods makes a group of one order).
  */
 export interface PayGroupRow {
+  /**
+   * drawn from the orders' counter (`state.nextId('orders')`), so an `orders_id` names either an
+   * order or a group, never both
+   */
   id: number
   orderno: string
   member_id: number

@@ -1,12 +1,13 @@
 // Files the server hands out besides the API: the built app (dist/), its run-time settings file,
 // uploaded files, the generated demo pictures and sound, and the download links.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { State } from './state'
 import { generatedPicture } from './lib/art'
 import { chimeWav } from './lib/png'
 import { fileURLToPath } from 'node:url'
+import { compressible, CompressedFiles, encode, negotiate } from './lib/compress'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,10 +36,21 @@ let sound: Buffer | undefined
 let video: Buffer | undefined
 const DEMO_VIDEO = fileURLToPath(new URL('./assets/demo-video.mp4', import.meta.url))
 
-export function send(res: ServerResponse, status: number, body: Buffer | string, type: string, extra: Record<string, string> = {}): void {
-  const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
-  res.writeHead(status, { 'content-type': type, 'content-length': String(buf.length), 'x-content-type-options': 'nosniff', ...extra })
-  res.end(buf)
+/** One whole reply. Given the request, a text body is compressed as its Accept-Encoding allows. */
+export function send(res: ServerResponse, status: number, body: Buffer | string, type: string, extra: Record<string, string> = {}, req?: IncomingMessage): void {
+  let buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
+  let headers = extra
+  if (req && status !== 206) {
+    const { coding, headers: coded } = negotiate(req.headers['accept-encoding'], type, buf.length)
+    buf = encode(buf, coding, false)
+    headers = { ...extra, ...coded }
+  }
+  write(res, status, buf, type, headers, req)
+}
+
+function write(res: ServerResponse, status: number, buf: Buffer, type: string, headers: Record<string, string>, req?: IncomingMessage): void {
+  res.writeHead(status, { 'content-type': type, 'content-length': String(buf.length), 'x-content-type-options': 'nosniff', ...headers })
+  res.end(req?.method === 'HEAD' ? undefined : buf)
 }
 
 export function notFound(res: ServerResponse): void {
@@ -46,6 +58,8 @@ export function notFound(res: ServerResponse): void {
 }
 
 const MEDIA_CACHE = { 'cache-control': 'public, max-age=86400' }
+/** An uploaded file is stored under a new random name: what an address names never changes. */
+const UPLOAD_CACHE = { 'cache-control': 'public, max-age=31536000, immutable' }
 
 /**
  * The byte range a "Range: bytes=…" header asks of a body of `size` bytes: null for a whole
@@ -95,7 +109,7 @@ export function serveUpload(state: State, path: string, res: ServerResponse, req
   const stored = state.uploads.get(rel) ?? state.uploads.get(rel.replace(/_(big|mid|small)(\.[a-z0-9]+)$/i, '$2'))
   if (stored) {
     if (/^(video|audio)\//.test(stored.type)) sendMedia(req, res, stored.body, stored.type)
-    else send(res, 200, stored.body, stored.type, MEDIA_CACHE)
+    else send(res, 200, stored.body, stored.type, UPLOAD_CACHE)
     return true
   }
   if (rel === NOTICE_SOUND) {
@@ -139,29 +153,74 @@ export function serveDownload(state: State, path: string, res: ServerResponse): 
   return false
 }
 
-/** A file of the built app; index.html for "/". */
-export function serveApp(dist: string, pathname: string, req: IncomingMessage, res: ServerResponse): boolean {
-  let rel: string
-  try {
-    rel = decodeURIComponent(pathname)
-  } catch {
-    return false
-  }
-  if (rel === '/' || rel === '') rel = '/index.html'
+/** The built app's files, read and compressed once each (a new build is a new server start). */
+export interface AppFiles {
+  /** false when the path names no file of the app; else the reply is (or will be) sent */
+  serve(pathname: string, req: IncomingMessage, res: ServerResponse): boolean
+  /** Compresses the hashed build files ahead, off the server's thread, so no first visitor waits. */
+  warm(): void
+}
+
+/** `page` makes index.html as served from the built one (the run-time settings written in). */
+export function appFiles(dist: string, page: (html: string) => string = (html) => html): AppFiles {
   const root = resolve(dist)
-  const file = normalize(join(root, rel))
-  if (file !== root && !file.startsWith(root + sep)) return false
-  if (!existsSync(file)) return false
-  const st = statSync(file)
-  if (!st.isFile()) return false
-  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
-  // hashed build files never change; index.html must be asked for again to find new ones
-  const cache = rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-  res.writeHead(200, { 'content-type': type, 'content-length': String(st.size), 'cache-control': cache, 'x-content-type-options': 'nosniff' })
-  if (req.method === 'HEAD') {
-    res.end()
-    return true
+  const bodies = new Map<string, Buffer>()
+  const compressed = new CompressedFiles()
+  const typeOf = (file: string) => TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+
+  function body(file: string): Buffer | null {
+    let b = bodies.get(file)
+    if (!b) {
+      if (!existsSync(file) || !statSync(file).isFile()) return null
+      b = readFileSync(file)
+      if (file === join(root, 'index.html')) b = Buffer.from(page(b.toString('utf8')), 'utf8')
+      bodies.set(file, b)
+    }
+    return b
   }
-  createReadStream(file).pipe(res)
-  return true
+
+  return {
+    serve(pathname, req, res) {
+      let rel: string
+      try {
+        rel = decodeURIComponent(pathname)
+      } catch {
+        return false
+      }
+      if (rel === '/' || rel === '') rel = '/index.html'
+      const file = normalize(join(root, rel))
+      if (file !== root && !file.startsWith(root + sep)) return false
+      const plain = body(file)
+      if (!plain) return false
+      const type = typeOf(file)
+      // hashed build files never change; index.html must be asked for again to find new ones
+      const headers = { 'cache-control': rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache' }
+      const { coding, headers: coded } = negotiate(req.headers['accept-encoding'], type, plain.length)
+      if (coding === 'identity') {
+        write(res, 200, plain, type, { ...headers, ...coded }, req)
+        return true
+      }
+      compressed.get(file, plain, coding).then(
+        (buf) => write(res, 200, buf, type, { ...headers, ...coded }, req),
+        () => write(res, 200, plain, type, { ...headers, vary: 'Accept-Encoding' }, req),
+      )
+      return true
+    },
+    warm() {
+      const dir = join(root, 'assets')
+      let names: string[]
+      try {
+        names = readdirSync(dir)
+      } catch {
+        return
+      }
+      for (const name of names) {
+        const file = join(dir, name)
+        if (!compressible(typeOf(file))) continue
+        const plain = body(file)
+        if (!plain) continue
+        for (const coding of ['br', 'gzip'] as const) compressed.get(file, plain, coding).catch(() => undefined)
+      }
+    },
+  }
 }

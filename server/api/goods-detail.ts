@@ -91,6 +91,17 @@ function purchasedNum(state: State, member: MemberRow | null, goodsId: number): 
   return n
 }
 
+/** A SKU with its own sale and member prices, in the goods' proportions, where the goods has them. */
+function skuWithPrices(g: GoodsRow, sku: GoodsRow['skulist'][number]): GoodsRow['skulist'][number] {
+  const out = structuredClone(sku)
+  const list = Number(g.price)
+  const own = Number(sku.price ?? g.price)
+  if (!(list > 0) || !(own > 0)) return out
+  if (Number(g.discount_price) > 0) out.discount_price = money((own * Number(g.discount_price)) / list)
+  if (Number(g.member_price) > 0) out.member_price = money((own * Number(g.member_price)) / list)
+  return out
+}
+
 function goodsRecord(ctx: Ctx, g: GoodsRow): GoodsSkuDetail {
   const { state, member } = ctx
   const now = nowSeconds()
@@ -108,6 +119,10 @@ function goodsRecord(ctx: Ctx, g: GoodsRow): GoodsSkuDetail {
     sku_name: firstSku && firstSku.title !== '默认' ? `${g.shorttitle} ${firstSku.title}` : g.shorttitle,
     sku_image: g.thumb,
     body: g.body,
+    body1: g.body1 ?? '',
+    endprice: g.endprice ?? g.price,
+    express_money: g.express_money,
+    category_id: g.category_id,
     price: g.price,
     discount_price: g.discount_price,
     member_price: g.member_price,
@@ -127,7 +142,7 @@ function goodsRecord(ctx: Ctx, g: GoodsRow): GoodsSkuDetail {
     mp4: g.mp4,
     mp4thumb: g.mp4thumb,
     specs: structuredClone(g.specs),
-    skulist: structuredClone(g.skulist),
+    skulist: g.skulist.map((sku) => skuWithPrices(g, sku)),
     type_id: g.type_id,
     goods_promotion: extra?.goods_promotion ?? null,
     shop_id: g.shop_id,
@@ -141,7 +156,7 @@ function goodsRecord(ctx: Ctx, g: GoodsRow): GoodsSkuDetail {
 function infoReply(ctx: Ctx, g: GoodsRow | undefined) {
   const timestamp = nowSeconds()
   // The app reads `data` (null: the goods is gone) and the server time at the top level.
-  if (!g) return fail('商品不存在或已删除', -1, { data: null, timestamp })
+  if (!g || g.status === -2) return fail('商品不存在或已删除', -1, { data: null, timestamp })
   g.hits += 1
   return ok(goodsRecord(ctx, g), '获取成功', { timestamp })
 }

@@ -3,7 +3,7 @@ import type { MemberRow } from '../model'
 import { ApiError, fail, ok } from '../envelope'
 import { memberRoute, type Ctx, type RouteTable } from '../router'
 import { int, limited, MOBILE, pageOf, paging, present, required, text } from '../params'
-import { issueToken } from '../auth'
+import { issueToken, revokeTokens } from '../auth'
 import { hashPassword, verifyPassword } from '../lib/password'
 import { findMember, memberInfo } from '../views/member'
 import { sendCode, useCode } from '../sms'
@@ -47,6 +47,17 @@ async function smsReply(run: () => void): Promise<ReturnType<typeof ok>> {
     if (e instanceof ApiError) return fail(e.message, e.code, { status: -1 })
     throw e
   }
+}
+
+/** A birthday between 1900-01-01 and today, or the empty text to clear it. */
+function birthdayOf(value: string): string {
+  if (value === '') return ''
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
+  const day = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null
+  if (!m || !day || day.toISOString().slice(0, 10) !== value || value < '1900-01-01' || day.getTime() > Date.now()) {
+    throw new ApiError('生日格式错误')
+  }
+  return value
 }
 
 const PICTURE_PATH = /^upload\/[A-Za-z0-9_\-/]+\.(png|jpe?g|gif|webp)$/
@@ -144,7 +155,21 @@ export const routes: RouteTable = {
 
   '/api/Member/info': memberRoute((ctx) => ok(memberInfo(ctx.state, ctx.member), '获取成功')),
 
-  '/api/Member/editinfo': memberRoute((ctx) => {
+  // GET as the app once sent it, and POST as it sends it now: the account goes and so do its tokens.
+  '/api/Member/memberdel': memberRoute(({ state, member }) => {
+    member.deleted = true
+    revokeTokens(state, member.id)
+    return ok(undefined, '注销成功')
+  }),
+
+  '/api/member/modifyavatar': memberRoute(({ params, member, state }) => {
+    const avatar = text(params, 'avatar').trim().replace(/^\/+/, '')
+    if (!PICTURE_PATH.test(avatar) || !state.uploads.ownedBy(avatar, member.id)) return fail('头像地址无效')
+    member.avatar = avatar
+    return ok(memberInfo(state, member), '头像修改成功')
+  }),
+
+  '/api/Member/editinfo': memberRoute(async (ctx) => {
     const { params, member, state } = ctx
     const changes: Partial<MemberRow> = {}
     if (present(params, 'avatar')) {
@@ -165,6 +190,23 @@ export const routes: RouteTable = {
     }
     if ('address' in params) changes.address = limited(text(params, 'address').trim(), 100, '地区信息有误')
     if ('clientid' in params) changes.clientid = limited(text(params, 'clientid').trim(), 128, '参数 clientid 格式错误')
+    if ('wechatname' in params) changes.wechatname = limited(text(params, 'wechatname').trim(), 30, '微信名称不能超过30个字')
+    if ('description' in params) changes.description = limited(text(params, 'description').trim(), 50, '个人简介不能超过50个字')
+    if ('birthday' in params) changes.birthday = birthdayOf(text(params, 'birthday').trim())
+    if ('newpassword' in params) {
+      if (member.password && !(await verifyPassword(text(params, 'password'), member.password))) return fail('当前密码不正确')
+      const next = text(params, 'newpassword')
+      if ([...next].length < PASSWORD_MIN) return fail(`密码长度不能小于${PASSWORD_MIN}位`)
+      changes.password = await hashPassword(limited(next, PASSWORD_MAX, `密码长度不能超过${PASSWORD_MAX}位`))
+    }
+    if ('mobile' in params) {
+      const mobile = mobileOf(ctx)
+      if (byMobile(ctx, mobile)) return fail('该手机号已注册')
+      if (Number(state.settings.basicInfo.is_getcode) === 1) {
+        useCode(state, ctx.server, mobile, 'register', required(params, 'code', '请输入验证码').trim(), nowSeconds())
+      }
+      changes.mobile = mobile
+    }
     if (Object.keys(changes).length === 0) return fail('没有要修改的资料')
     Object.assign(member, changes)
     return ok(memberInfo(state, member), '保存成功')

@@ -13,8 +13,10 @@ import { attestationOf, shopHead } from '../views/shop'
 import { sellerEvaluations } from './goods-detail'
 
 /** A shop's goods as its page lists them (points goods have their own shop), newest first. */
+/** The shop's goods on sale, those its owner pinned first. */
 function shopGoods(state: State, shopId: number) {
-  return onSale(state).filter((g) => g.shop_id === shopId)
+  const rows = onSale(state).filter((g) => g.shop_id === shopId)
+  return [...rows.filter((g) => g.is_trait === 1), ...rows.filter((g) => g.is_trait !== 1)]
 }
 
 /** Style 0 all, 1 on sale (in stock), 2 sold (none left). */

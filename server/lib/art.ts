@@ -196,8 +196,9 @@ const FIXED: Record<string, { w: number; h: number; draw: Draw }> = {
   'upload/kivor/index/VIP.png': { w: 120, h: 60, draw: (p) => p.rect(2, 5, 96, 40, hex('#3a3a48'), 12).poly([[30, 12], [40, 12], [50, 34], [60, 12], [70, 12], [55, 42], [45, 42]], hex('#e6b422')) },
   'upload/kivor/ic_publish.png': { w: 120, h: 120, draw: (p) => NAV_ICONS.publish(p, NAV_ON) },
   'upload/kivor/member/balance.png': { w: 120, h: 120, draw: (p) => p.rect(10, 24, 80, 56, hex('#ff4f79'), 10).rect(58, 42, 32, 20, WHITE, 6).circle(68, 52, 4, hex('#ff4f79')) },
-  'upload/kivor/pay_success.png': { w: 200, h: 200, draw: (p) => p.circle(50, 50, 46, hex('#3fb55f')).line(28, 52, 44, 68, 9, WHITE).line(44, 68, 74, 36, 9, WHITE) },
-  'upload/kivor/pay_fail.png': { w: 200, h: 200, draw: (p) => p.circle(50, 50, 46, hex('#f0504a')).line(32, 32, 68, 68, 9, WHITE).line(68, 32, 32, 68, 9, WHITE) },
+  // full-width banners of the pay results (y runs 0..48 on the pen's grid)
+  'upload/kivor/pay_success.png': { w: 750, h: 360, draw: (p) => p.circle(50, 24, 18, hex('#3fb55f')).line(41, 25, 47.5, 31.5, 3.5, WHITE).line(47.5, 31.5, 59.5, 18.5, 3.5, WHITE) },
+  'upload/kivor/pay_fail.png': { w: 750, h: 360, draw: (p) => p.circle(50, 24, 18, hex('#f0504a')).line(43, 17, 57, 31, 3.5, WHITE).line(57, 17, 43, 31, 3.5, WHITE) },
 }
 for (let level = 1; level <= 3; level++) {
   const colour = hex(BADGE_COLOURS[level - 1])

@@ -115,5 +115,14 @@ export function onScreenToast(listener: (entryId: string, toast: ScreenToast) =>
   return () => listeners.delete(listener)
 }
 
-// A closed screen's toast would otherwise stay in the state (and its timer run) for good.
-onEntryClosed((id) => dropScreenToast(id))
+/** The key of a control's own toast on a screen ("12:payment"), drawn by its own KqShowToast. */
+export function channelKey(entryId: string | number, channel: string): string {
+  return `${entryId}:${channel}`
+}
+
+// A closed screen's toasts (its own and its controls') would otherwise stay in the state (and
+// their timers run) for good.
+onEntryClosed((id) => {
+  dropScreenToast(id)
+  for (const key of Object.keys(toastState)) if (key.startsWith(`${id}:`)) dropScreenToast(key)
+})

@@ -132,6 +132,25 @@ export function createBrowserDevice(): DeviceService {
       return () => window.removeEventListener('scroll', listener)
     },
 
+    downloadSameOrigin(url) {
+      if (typeof window === 'undefined' || typeof document === 'undefined' || !document.body || !url) return false
+      let target: URL
+      try {
+        target = new URL(url, window.location.href)
+      } catch {
+        return false
+      }
+      if (target.origin !== window.location.origin) return false
+      const a = document.createElement('a')
+      a.href = target.href
+      a.download = target.pathname.split('/').pop() || 'download'
+      a.rel = 'noopener'
+      a.style.display = 'none'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+      return true
+    },
     openUrl(url) {
       if (typeof window === 'undefined' || !url || !openable(url)) return
       // a blocked pop-up falls back to leaving the page for the address

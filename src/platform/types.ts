@@ -138,6 +138,12 @@ export interface DeviceService {
   onScroll(cb: (top: number) => void): () => void
   /** Opens an address for the browser to handle (a new tab, a download, an app link). */
   openUrl(url: string): void
+  /**
+   * Hands an address of the app's own origin to the browser's own download (it shows its progress
+   * and keeps the file) and answers true; answers false, doing nothing, for another origin, whose
+   * file the browser would not save under a download name.
+   */
+  downloadSameOrigin(url: string): boolean
 }
 
 // ---- media ---------------------------------------------------------------
@@ -190,8 +196,26 @@ export interface UpdateService {
 
 // ---- payment -------------------------------------------------------------
 export interface PaymentService {
+  /** The payment providers the platform offers; the app only waits for an answer, it does not read it. */
+  getProvider(options: { service: 'payment' }): Promise<{ provider: string[] }>
   /** WeChat app payment with the server's pay parameters; rejects where unavailable or cancelled. */
   requestPayment(options: { provider: 'wxpay'; orderInfo: Record<string, unknown> }): Promise<void>
+}
+
+// ---- image crop ----------------------------------------------------------
+export interface CropResult {
+  /** The cropped picture as a local file (its path is an object URL). */
+  file: LocalFile
+  /** The same picture as a data URL. */
+  base64: string
+}
+export interface CropService {
+  /**
+   * Lets the member pick one picture from the album and crop it to a frame of the given ratio;
+   * the result is a picture of exactly width × height. Rejects "crop:fail cancel" when the
+   * member gives up at either step.
+   */
+  pickAndCrop(options: { width: number; height: number }): Promise<CropResult>
 }
 
 // ---- RSA -----------------------------------------------------------------
@@ -212,4 +236,5 @@ export interface Platform {
   update: UpdateService
   payment: PaymentService
   rsa: RsaService
+  crop: CropService
 }

@@ -36,6 +36,10 @@ export interface GoodsSku {
   title: string
   /** price of this SKU when it differs from the goods price */
   price?: string | number
+  /** this SKU's sale price, where it has its own */
+  discount_price?: string | number
+  /** this SKU's member price, where it has its own */
+  member_price?: string | number
 }
 
 /** The seller of a goods (a shop is a member). */
@@ -137,23 +141,7 @@ export interface GoodsComment {
   reply_content?: string
 }
 
-/** One goods line of the checkout hand-over (the list in `cart_info`). */
-export interface CartInfoLine {
-  goods_sku_id: number | string
-  goods_id: number | string
-  num: number
-}
-
-/** The record stored under "cart_info". */
-export interface CartInfoRecord {
-  /** JSON text of CartInfoLine[] */
-  cart_info: string
-}
-
-/** The record stored under "orderCreateData" by a buy-now writer. */
-export interface BuyNowOrderCreateData {
-  goods_id: number | string
-}
+export type { CartInfoLine, CartInfoRecord, BuyNowOrderCreateData } from './checkout'
 
 /** What the SKU popup in its cart mode hands to its screen. */
 export interface SkuChoice {

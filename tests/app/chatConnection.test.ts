@@ -43,7 +43,7 @@ async function mountBar(route = 'pages/index/index/index') {
 const counts = () => fake().server.requestsTo('/api/MemberSystem/getcount').length
 
 describe('the shared chat connection', () => {
-  it('opens one connection for every bar, greets once, and each bar asks for its two counts', async () => {
+  it('opens one connection for every bar, greets once, and each bar asks for its counts (asks at one moment share one read)', async () => {
     fake().storage.seed({ token: 'tok-1' })
     await mountBar('pages/index/index/index')
     await mountBar('pages/member/index/index')
@@ -55,12 +55,13 @@ describe('the shared chat connection', () => {
     sockets[0].open()
     await flush()
     expect(sockets[0].sent).toEqual(['发送一条消息'])
-    expect(counts()).toBe(4)
+    // both bars ask when the connection opens: the two identical reads at once are one request
+    expect(counts()).toBe(3)
 
     // A bar mounted on an open connection asks at once.
     await mountBar('pages/goods/cart/cart')
     expect(fake().socket.connections).toHaveLength(1)
-    expect(counts()).toBe(6)
+    expect(counts()).toBe(4)
     expect(sockets[0].sent).toEqual(['发送一条消息'])
   })
 

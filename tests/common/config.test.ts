@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 afterEach(() => {
+  document.getElementById('runtime-settings')?.remove()
   vi.unstubAllGlobals()
   vi.resetModules()
 })
@@ -32,5 +33,17 @@ describe('run-time settings', () => {
     const { config, loadRuntimeSettings } = await freshConfig(body, ok)
     await loadRuntimeSettings()
     expect(config).toMatchObject({ chatPort: 8484, updatePublisherKey: '' })
+  })
+
+  it('takes the settings written into the page without asking for the file', async () => {
+    const script = document.createElement('script')
+    script.type = 'application/json'
+    script.id = 'runtime-settings'
+    script.textContent = '{"chatPort":9100,"updatePublisherKey":"K\\u003c"}'
+    document.head.appendChild(script)
+    const { config, loadRuntimeSettings, fetch } = await freshConfig({ chatPort: 9001 })
+    await loadRuntimeSettings()
+    expect(fetch).not.toHaveBeenCalled()
+    expect(config).toMatchObject({ chatPort: 9100, updatePublisherKey: 'K<' })
   })
 })

@@ -4,6 +4,8 @@
 // that the browser would answer asynchronously.
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
 import type {
+  CropResult,
+  CropService,
   DeviceService,
   DownloadResponse,
   HttpRequestOptions,
@@ -460,6 +462,10 @@ export interface FakeDevice extends DeviceService {
   top: number
   readonly scrolls: Array<{ top: number; duration?: number }>
   readonly opened: string[]
+  /** The app's origin: addresses on it (or relative ones) go to the browser's own download. */
+  origin: string
+  /** Addresses handed to the browser's own download. */
+  readonly browserDownloads: string[]
   /** Test side: the page scrolls (listeners are told). */
   scroll(top: number): void
 }
@@ -487,6 +493,8 @@ function createFakeDevice(timers: Timers): FakeDevice {
     top: 0,
     scrolls: [],
     opened: [],
+    origin: 'http://app.test',
+    browserDownloads: [],
     getLocation() {
       return new Promise((resolve, reject) => {
         const p = device.position
@@ -521,6 +529,11 @@ function createFakeDevice(timers: Timers): FakeDevice {
     },
     openUrl(url) {
       device.opened.push(url)
+    },
+    downloadSameOrigin(url) {
+      const own = url.startsWith('/') && !url.startsWith('//') ? true : url.startsWith(device.origin + '/')
+      if (own) device.browserDownloads.push(url)
+      return own
     },
     scroll(top) {
       device.top = top
@@ -697,6 +710,10 @@ export interface FakePayment extends PaymentService {
   /** 'success' or the failure of the next payments (default: the browser's refusal). */
   result: 'success' | PlatformError
   readonly calls: Array<{ provider: string; orderInfo: Record<string, unknown> }>
+  /** The answer of the provider query: the providers, or a failure. */
+  providers: string[] | PlatformError
+  /** How many times the providers were asked for. */
+  providerQueries: number
 }
 
 export const PAYMENT_UNSUPPORTED: PlatformError = { errMsg: 'requestPayment:fail 当前环境不支持微信支付' }
@@ -705,6 +722,13 @@ function createFakePayment(timers: Timers): FakePayment {
   const payment: FakePayment = {
     result: { ...PAYMENT_UNSUPPORTED },
     calls: [],
+    providers: ['wxpay'],
+    providerQueries: 0,
+    getProvider() {
+      payment.providerQueries++
+      const p = payment.providers
+      return new Promise((resolve, reject) => timers.soon(() => (Array.isArray(p) ? resolve({ provider: [...p] }) : reject({ ...p }))))
+    },
     requestPayment(options) {
       payment.calls.push({ provider: options.provider, orderInfo: structuredClone(options.orderInfo) })
       const r = payment.result
@@ -756,6 +780,37 @@ function createFakeRsa(): FakeRsa {
   return rsa
 }
 
+// ---- image crop --------------------------------------------------------------------------------
+export interface FakeCrop extends CropService {
+  /** Results of the next crops: a crop, or a failure; an empty queue answers "cancel". */
+  readonly results: Array<CropResult | PlatformError>
+  readonly requests: Array<{ width: number; height: number }>
+}
+
+/** A crop as the control hands it back: a picture file of the frame's size and its data URL. */
+export function fakeCrop(name = 'crop.png'): CropResult {
+  return { file: fakeFile(name, 'png-300x300', 'image/png'), base64: 'data:image/png;base64,cG5n' }
+}
+
+function createFakeCrop(timers: Timers): FakeCrop {
+  const crop: FakeCrop = {
+    results: [],
+    requests: [],
+    pickAndCrop(options) {
+      crop.requests.push({ ...options })
+      const next = crop.results.shift()
+      return new Promise((resolve, reject) => {
+        timers.soon(() => {
+          if (!next) reject(fail('crop:fail cancel'))
+          else if ('errMsg' in next) reject({ ...next })
+          else resolve(next)
+        })
+      })
+    },
+  }
+  return crop
+}
+
 // ---- the whole -------------------------------------------------------------------------------
 export interface FakePlatform extends Platform {
   storage: FakeStorage
@@ -769,6 +824,7 @@ export interface FakePlatform extends Platform {
   update: FakeUpdate
   payment: FakePayment
   rsa: FakeRsa
+  crop: FakeCrop
   /** The fake server the HTTP service talks to (the same as http.server). */
   readonly server: FakeServer
   /** Points the HTTP service at another fake server. */
@@ -792,6 +848,7 @@ export function createFakePlatform(options: { server?: FakeServer } = {}): FakeP
     update: createFakeUpdate(timers),
     payment: createFakePayment(timers),
     rsa: createFakeRsa(),
+    crop: createFakeCrop(timers),
     get server() {
       return http.server
     },

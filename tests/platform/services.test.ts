@@ -12,6 +12,8 @@ afterEach(() => {
 describe('browser push, payment and update', () => {
   it('has no push client id and no WeChat payment', async () => {
     await expect(createBrowserPush().getClientInfo()).rejects.toHaveProperty('errMsg')
+    // the provider query answers, so the refusal comes from the payment call itself
+    await expect(createBrowserPayment().getProvider({ service: 'payment' })).resolves.toEqual({ provider: [] })
     await expect(createBrowserPayment().requestPayment({ provider: 'wxpay', orderInfo: {} })).rejects.toEqual({
       errMsg: 'requestPayment:fail 当前环境不支持微信支付',
     })

@@ -74,7 +74,35 @@ describe('malformed requests', () => {
     ['empty nickname', '/api/Member/editinfo', { token: 'T1', nickname: '  ' }, '请输入昵称'],
     ['script as avatar', '/api/Member/editinfo', { token: 'T1', avatar: 'javascript:alert(1)' }, '头像地址无效'],
     ['nothing to change', '/api/Member/editinfo', { token: 'T1' }, '没有要修改的资料'],
+    ['a description over 50', '/api/Member/editinfo', { token: 'T1', description: '好'.repeat(51) }, '个人简介不能超过50个字'],
+    ['a birthday that is no date', '/api/Member/editinfo', { token: 'T1', birthday: '1990-02-30' }, '生日格式错误'],
+    ['a birthday before 1900', '/api/Member/editinfo', { token: 'T1', birthday: '1899-12-31' }, '生日格式错误'],
+    ['a wrong current password', '/api/Member/editinfo', { token: 'T1', password: 'nope', newpassword: 'abcdef' }, '当前密码不正确'],
+    ['a short new password', '/api/Member/editinfo', { token: 'T1', password: DEMO_PASSWORD, newpassword: '12345' }, '密码长度不能小于6位'],
+    ['a mobile already taken', '/api/Member/editinfo', { token: 'T1', mobile: '13800000002', code: '1' }, '该手机号已注册'],
+    ['a mobile of letters', '/api/Member/editinfo', { token: 'T1', mobile: 'abc' }, '请输入正确的手机号'],
+    ['a new mobile without its code', '/api/Member/editinfo', { token: 'T1', mobile: '13911112222' }, '请输入验证码'],
+    ['an avatar never uploaded', '/api/member/modifyavatar', { token: 'T1', avatar: 'upload/avatar/3.png' }, '头像地址无效'],
+    ['an avatar that is a script', '/api/member/modifyavatar', { token: 'T1', avatar: 'javascript:alert(1)' }, '头像地址无效'],
     ['encrypt that is not ours', '/api/Member/info', { encrypt: 'bm90IGEgY2lwaGVy' }, '参数解密失败'],
+    ['order info without an id', '/api/Orders/info', { token: 'T1' }, '缺少参数 orders_id'],
+    ['order info with a text id', '/api/Orders/info', { token: 'T1', orders_id: 'x' }, '参数 orders_id 格式错误'],
+    ['unknown order', '/api/Orders/info', { token: 'T1', orders_id: '99999' }, '订单不存在'],
+    ['balance pay without a number', '/api/Orders/balancepay', { token: 'T1', orderno: ' ' }, '缺少参数 orderno'],
+    ['star pay of an unknown number', '/addons/pointshop/index/Orders/starpaydh', { token: 'T1', orderno: '1' }, '订单不存在'],
+    ['posting by a member without attestation', '/api/Goods/saveinfo', { token: 'T1', title: '耳机', endprice: '30', category_id: '1' }, '发布产品必须认证'],
+    ['posting without a category', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '30' }, '请选择分类'],
+    ['posting into the points shop', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '30', category_id: '10001' }, '请选择分类'],
+    ['posting below the category price', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '9.99', category_id: '1' }, '出售价不能低于10.00'],
+    ['posting a price of three decimals', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '12.345', category_id: '1' }, '请输入正确的出售价'],
+    ['posting without a title', '/api/Goods/saveinfo', { token: 'T2', title: ' ', endprice: '30', category_id: '1' }, '请输入标题'],
+    ['editing another member\'s goods', '/api/Goods/saveinfo', { token: 'T2', id: '2', title: '耳机', endprice: '30', category_id: '1' }, '商品不存在'],
+    ['a picture for another member\'s goods', '/api/Goods/goodsimg', { token: 'T2', goods_id: '2', number: '0' }, '商品不存在'],
+    ['a picture at place 3', '/api/Goods/goodsimg', { token: 'T2', goods_id: '1', number: '3' }, '参数 number 超出范围'],
+    ['removing a picture the goods lacks', '/api/Goods/goodsimgsave', { token: 'T2', id: '1', pic_s: 'blob:x/1' }, '图片不存在'],
+    ['my goods of tab 4', '/api/Goods/mygoodslists', { token: 'T2', style: '4' }, '参数 style 超出范围'],
+    ['pinning another member\'s goods', '/api/goods/goodsTrait', { token: 'T1', id: '1', is_trait: '1' }, '商品不存在'],
+    ['a goods status of 0', '/api/goods/goodsStatus', { token: 'T2', id: '1', status: '0' }, '参数 status 超出范围'],
     ['chat as another member', '/im/Chat/messageLoad', { token: 'T1', fromid: '2', toid: '3' }, '只能以自己的身份聊天'],
     ['chat without a partner', '/im/Chat/getNickName', { token: 'T1' }, '缺少参数 toid'],
     ['chat with oneself', '/im/Chat/getHeadImg', { token: 'T1', fromid: '1', toid: '1' }, '不能和自己聊天'],
@@ -87,7 +115,7 @@ describe('malformed requests', () => {
   ]
 
   it.each(cases)('%s', async (_name, path, params, text) => {
-    const withToken = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, v === 'T1' ? tokens[1] : v]))
+    const withToken = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, v === 'T1' ? tokens[1] : v === 'T2' ? tokens[2] : v]))
     const reply = await call(path, withToken)
     expect(reply.code).toBeLessThan(0)
     expect(reply.msg).toMatch(text)
@@ -114,7 +142,24 @@ describe('malformed requests', () => {
 })
 
 describe('member-only paths', () => {
-  const paths = ['/api/Member/info', '/api/Member/editinfo', '/api/member/downlist', '/api/MemberSystem/getcount', '/api/Upload/img']
+  const paths = [
+    '/api/Member/info',
+    '/api/Member/editinfo',
+    '/api/member/downlist',
+    '/api/MemberSystem/getcount',
+    '/api/Upload/img',
+    '/api/Member/memberdel',
+    '/api/member/modifyavatar',
+    '/api/Goods/saveinfo',
+    '/api/Goods/goodsimg',
+    '/api/Goods/goodsimgsave',
+    '/api/Goods/mygoodslists',
+    '/api/goods/goodsTrait',
+    '/api/goods/goodsStatus',
+    '/api/Orders/info',
+    '/api/Orders/wxpay',
+    '/api/Orders/balancepay',
+  ]
   it.each(paths)('%s answers -10010 without a token and with an unknown one', async (path) => {
     const none = await call(path)
     const unknown = await call(path, { token: 'not-a-token' })
@@ -188,6 +233,30 @@ describe('sign-in roads', () => {
   })
 })
 
+describe('profile changes', () => {
+  it('changes the password only with the current one, and keeps the new one for the next sign-in', async () => {
+    const mobile = '13800000008'
+    const token = (await signIn(mobile)).token!
+    expect((await call('/api/Member/editinfo', { token, password: DEMO_PASSWORD, newpassword: 'fresh-pass' })).code).toBe(0)
+    expect((await signIn(mobile)).code).toBeLessThan(0)
+    expect((await signIn(mobile, 'fresh-pass')).code).toBe(0)
+  })
+
+  it('keeps the WeChat name, birthday and description with the record', async () => {
+    const edit = await call('/api/Member/editinfo', { token: tokens[1], wechatname: 'xiaoman', birthday: '1999-09-09', description: '你好' })
+    expect(edit.data).toMatchObject({ wechatname: 'xiaoman', birthday: '1999-09-09', description: '你好' })
+  })
+
+  it('deletes an account by GET or POST and ends its tokens', async () => {
+    for (const [mobile, method] of [['13800000006', 'POST'], ['13800000007', 'GET']] as const) {
+      const token = (await signIn(mobile)).token!
+      expect((await call('/api/Member/memberdel', { token }, method)).code).toBe(0)
+      expect((await call('/api/Member/info', { token })).code).toBe(-10010)
+      expect((await signIn(mobile)).code).toBeLessThan(0)
+    }
+  })
+})
+
 describe('uploads', () => {
   it('stores a picture, serves it back at the path of `data`, and takes it as the avatar', async () => {
     const png = generatedPicture('upload/goods/phone-2.png')!
@@ -200,6 +269,8 @@ describe('uploads', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true)
     const edit = await call('/api/Member/editinfo', { token: tokens[1], avatar: path })
     expect(edit.data).toMatchObject({ avatar: path })
+    const modified = await call('/api/member/modifyavatar', { token: tokens[1], avatar: path })
+    expect(modified).toMatchObject({ code: 0, data: { avatar: path } })
   })
 
   it.each([

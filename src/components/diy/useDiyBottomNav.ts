@@ -9,6 +9,7 @@ import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import { redirectTo, showToast, switchTab } from '@/common/util'
 import { asList, isRecord, storedRecord, toNumber, toText } from '@/common/read'
 import { getChatConnection, whenChatOpen } from '@/app/chatConnection'
+import { isKnownRoute, platformTabBar } from '@/router/pageTable'
 
 export const TAP_GUARD_MS = 300
 export const POSTING_ROUTE = '/pages/goods/addgoods/addgoods'
@@ -80,6 +81,21 @@ export function barItems(nav: BottomNavConfig | null, currentRoute: string, coun
       raised: raise && index === 2,
     }
   })
+}
+
+/**
+ * The bar when the server's configuration cannot be had: the platform's own tab list, labels
+ * only, so that a member can still move between the tab screens. Entries the app cannot open are
+ * left out; the posting entry keeps the posting gate.
+ */
+export function fallbackConfig(): BottomNavConfig {
+  const list: BottomNavItem[] = []
+  for (const entry of platformTabBar.list) {
+    if (!isKnownRoute(entry.pagePath)) continue
+    const url = entry.pagePath.startsWith('pages/goods/addgoods/') ? POSTING_ROUTE : '/' + entry.pagePath
+    list.push({ text: entry.text, imgPath: '', selectedimgPath: '', link: [{}, { url }] })
+  }
+  return { bulge: false, textColor: platformTabBar.color, textHoverColor: platformTabBar.selectedColor, backgroundColor: platformTabBar.backgroundColor, list }
 }
 
 function readConfig(data: unknown): BottomNavConfig | null {
@@ -173,7 +189,10 @@ export function useDiyBottomNav(route: Ref<string> | (() => string)) {
     sendRequest<{ content?: unknown }>({
       url: '/api/Diy/bottomNav',
       success(reply) {
-        if (isOk(reply)) nav.value = readConfig(reply.data)
+        nav.value = (isOk(reply) ? readConfig(reply.data) : null) ?? fallbackConfig()
+      },
+      fail() {
+        nav.value = fallbackConfig()
       },
     })
     try {

@@ -5,7 +5,8 @@ import { computed, onBeforeUnmount, reactive } from 'vue'
 import { sendRequest, isOk, replyText } from '@/common/request'
 import { asList, asRecord, isRecord, toNumber, toText } from '@/common/read'
 import { getToken, hasToken } from '@/common/session'
-import { getDefaultImage, redirectTo, showToast } from '@/common/util'
+import { getDefaultImage, redirectTo } from '@/common/util'
+import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import { quickCartFields, useQuickCart, type QuickCartFields } from '@/common/composables/useQuickCart'
 import { POINTS_CATEGORY_ID, type CategoryBlockRecord, type CategoryNode } from '@/types/category'
 import type { GoodsItem } from '@/types/goods'
@@ -41,6 +42,10 @@ export interface GoodsLevelState extends QuickCartFields {
   isLoading: boolean
   isLoadingCate: boolean
   showEmpty: boolean
+  /** why the tree could not be loaded ('' while it could); the block offers a retry */
+  cateError: string
+  /** the last goods page failed; its page number is kept for the retry */
+  goodsFailed: boolean
   /** measured height of the top area in px */
   newheight: number
   /** depth of the tree shown */
@@ -86,6 +91,8 @@ export function useDiyGoodsLevelCategory(options: GoodsLevelOptions) {
     isLoading: false,
     isLoadingCate: false,
     showEmpty: false,
+    cateError: '',
+    goodsFailed: false,
     newheight: 0,
     level,
     type,
@@ -136,6 +143,7 @@ export function useDiyGoodsLevelCategory(options: GoodsLevelOptions) {
     state.isNetwork = true
     // a page still out for the former choice will be dropped, so its spinner goes with it
     state.isLoading = false
+    state.goodsFailed = false
     state.goodsList = []
   }
 
@@ -151,6 +159,7 @@ export function useDiyGoodsLevelCategory(options: GoodsLevelOptions) {
     const category = goodsCategory()
     state.isNetwork = false
     state.isLoading = true
+    state.goodsFailed = false
     const mine = generation
     sendRequest<GoodsItem[]>({
       url: toNumber(category, 0) === POINTS_CATEGORY_ID ? POINTS_GOODS_PATH : GOODS_PATH,
@@ -160,8 +169,13 @@ export function useDiyGoodsLevelCategory(options: GoodsLevelOptions) {
         netFinish()
         state.isNetwork = true
         state.isLoading = false
+        if (!isOk(reply)) {
+          // The page was not delivered: its number stays, and the member may ask again.
+          state.goodsFailed = true
+          return
+        }
         state.num += 1
-        if (!isOk(reply) || reply.data === undefined || reply.data === null) return
+        // code 0 without rows is an empty page, not a failure
         const rows = asList<GoodsItem>(reply.data).filter(isRecord)
         state.goodsList.push(...rows)
         const count = toNumber(reply.count, NaN)
@@ -172,26 +186,38 @@ export function useDiyGoodsLevelCategory(options: GoodsLevelOptions) {
         if (mine !== generation) return
         state.isNetwork = true
         state.isLoading = false
+        state.goodsFailed = true
         netFinish()
       },
     })
   }
+
 
   let treeGeneration = 0
   /** Loads the tree and puts the choice on its first category. */
   function getCategoryList(): void {
     state.isLoadingCate = true
     state.showEmpty = false
+    state.cateError = ''
     const mine = ++treeGeneration
+    // Every ending lifts the holder's cover; a failed tree says why and offers a retry.
+    const failed = (text: string) => {
+      state.isLoadingCate = false
+      state.cateError = text || NETWORK_ERROR_TEXT
+      netFinish()
+    }
     sendRequest<{ list?: unknown }>({
       url: TREE_PATH,
       data: {},
+      fail: () => {
+        if (mine === treeGeneration) failed('')
+      },
       success: (reply) => {
         if (mine !== treeGeneration) return
         state.showEmpty = true
         if (!isOk(reply)) {
-          const text = replyText(reply, 'msg')
-          if (text) showToast({ title: text })
+          // an unreadable reply carries our own text; the member is told what happened
+          failed('raw' in reply ? '' : replyText(reply, 'msg'))
           return
         }
         state.isLoadingCate = false

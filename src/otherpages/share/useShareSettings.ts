@@ -3,7 +3,8 @@
 import { computed, ref, useTemplateRef } from 'vue'
 import { sendRequest, isOk } from '@/common/request'
 import { asRecord } from '@/common/read'
-import { redirectTo } from '@/common/util'
+import { redirectTo, showToast } from '@/common/util'
+import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import { onLoad, onShow } from '@/platform/pages'
 import { useLang } from '@/lang'
 import { HOME_ROUTE } from '@/pages/login/signIn'
@@ -31,6 +32,8 @@ export function useShareSettings(loadingCover: { readonly value: LoadingLayer | 
       return
     }
     redirectTo(HOME_ROUTE, null, 'redirectTo')
+    // Without an answer the member would not know why the page gave way.
+    if (!reply) showToast({ title: NETWORK_ERROR_TEXT })
   }
 
   onLoad(() => getShareInfo())

@@ -5,6 +5,8 @@ import { platform } from '@/platform'
 import { saveMemberInfo } from '@/common/session'
 import { AUTH_INFO, LOGIN_LOCK, SOURCE_MEMBER, TOKEN, UNBOUND, USER_INFO } from '@/common/storageKeys'
 import { isRecord, toText } from '@/common/read'
+import { isKnownRoute } from '@/router/pageTable'
+import { parseUrl } from '@/router/url'
 import type { ValidationRule } from '@/common/validator'
 import type { ReplyEnvelope } from '@/types/common'
 import type { AuthIdentity, AuthProfile } from '@/types/member'
@@ -45,6 +47,18 @@ export const REGISTER_RULES: readonly ValidationRule[] = [
     errorMsg: '密码长度不能小于' + PASSWORD_MIN_LENGTH + '位',
   },
 ]
+
+/**
+ * The `back` of a route as the sign-in screens may use it: a route of the page table (its query
+ * kept, a leading "/" added). An outside address or a route the app lacks is dropped, so a
+ * sign-in never ends on a screen that cannot open.
+ */
+export function readBack(raw: unknown): string {
+  const text = toText(raw).trim()
+  if (!text || text.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(text)) return ''
+  if (!isKnownRoute(parseUrl(text).route)) return ''
+  return text.startsWith('/') ? text : '/' + text
+}
 
 /** `back` handed on to another sign-in screen only when there is one. */
 export function backParam(back: string): Record<string, string> | null {

@@ -6,9 +6,10 @@ import { sendRequest, isOk, replyText } from '@/common/request'
 import { asRecord, toNumber } from '@/common/read'
 import { formValidator } from '@/common/validator'
 import { redirectTo, showToast } from '@/common/util'
+import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import { useAuth } from '@/common/composables/useAuth'
 import { useGlobalConfig } from '@/common/composables/useGlobalConfig'
-import { onUnload } from '@/platform/pages'
+import { onShow, onUnload } from '@/platform/pages'
 import type { ReplyEnvelope } from '@/types/common'
 import type { BasicInfo } from '@/types/settings'
 import type { MemberInfo } from '@/types/member'
@@ -50,6 +51,12 @@ export function useRegisterForm() {
     }, REGISTER_CLOSED_MS)
     return false
   }
+
+  // After a success the flag stays set while the next screen opens on top; a member who comes
+  // back finds the form working again.
+  onShow(() => {
+    isSub.value = false
+  })
 
   // A member who left in the meantime must not see another screen replaced.
   onUnload(() => {
@@ -112,6 +119,7 @@ export function useRegisterForm() {
       reply = await sendRequest<MemberInfo>({ url: '/api/Member/reg', data: params, async: false })
     } catch {
       isSub.value = false
+      showToast({ title: NETWORK_ERROR_TEXT })
       return
     }
     if (isOk(reply, true)) {

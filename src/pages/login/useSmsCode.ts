@@ -7,6 +7,7 @@ import { sendRequest, replyText } from '@/common/request'
 import { toNumber } from '@/common/read'
 import { formValidator } from '@/common/validator'
 import { showToast } from '@/common/util'
+import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import { onUnload } from '@/platform/pages'
 import { MOBILE_RULES } from './signIn'
 
@@ -59,6 +60,7 @@ export function useSmsCode(url: string) {
       reply = await sendRequest({ url, data: { mobile }, async: false })
     } catch {
       // No answer: the link stays available.
+      showToast({ title: NETWORK_ERROR_TEXT })
       return
     } finally {
       sending.value = false

@@ -7,6 +7,7 @@ import { useStore } from '@/store'
 import { toastState } from '@/common/toast'
 import { resetChatConnection } from '@/app/chatConnection'
 import DiyBottomNav from '@/components/diy/DiyBottomNav.vue'
+import type { RouteOptions } from '../../harness/fakeServer'
 
 const item = (text: string, url?: string) => ({
   text,
@@ -45,8 +46,8 @@ const flush = async () => {
 }
 
 /** Opens the route and places a bar on it, as a tab screen does. */
-async function mountBar(route = 'pages/index/index/index', reply: unknown = navReply({})) {
-  fake().server.on('/api/Diy/bottomNav', reply)
+async function mountBar(route = 'pages/index/index/index', reply: unknown = navReply({}), options: RouteOptions = {}) {
+  fake().server.on('/api/Diy/bottomNav', reply, options)
   pageStack.push('/' + route)
   const entry = pageStack.current()!
   const w = mount(DiyBottomNav, { props: { type: 'shop' }, global: { plugins: [pinia], provide: { [PAGE_ENTRY_KEY as symbol]: entry } } })
@@ -81,12 +82,18 @@ describe('drawing', () => {
   })
 
   it.each([
-    ['a failure code', { code: -1, data: { content: { list: FIVE } } }],
-    ['a reply without data', { code: 0 }],
-    ['content as a list', { code: 0, data: { content: [] } }],
-  ])('%s leaves the bar without items', async (_name, reply) => {
-    const w = await mountBar('pages/index/index/index', reply)
-    expect(w.findAll('.diy-bottom-nav__item')).toHaveLength(0)
+    ['a failure code', { code: -1, data: { content: { list: FIVE } } }, {}],
+    ['a reply without data', { code: 0 }, {}],
+    ['content as a list', { code: 0, data: { content: [] } }, {}],
+    ['no answer', {}, { fail: true }],
+  ])('%s gives the platform tab list as the bar, so the member can still move', async (_name, reply, options) => {
+    pageStack.push('/pages/goods/list/list')
+    const w = await mountBar('pages/index/index/index', reply, options)
+    expect(labels(w, '')).toEqual(['首页', '发现', '发闲置', '我的'])
+    expect(labels(w, '.is-selected')).toEqual(['首页'])
+    expect(w.findAll('.diy-bottom-nav__item img')).toHaveLength(0)
+    await itemByText(w, '我的').trigger('click')
+    expect(routes()).toEqual(['pages/member/index/index'])
   })
 
   it('takes a configuration sent as JSON text; items with a short or missing link have no target', async () => {

@@ -102,12 +102,12 @@ describe('level one', () => {
     expect(b.server.requestsTo(GOODS)).toHaveLength(0)
   })
 
-  it('a failure code keeps the spinner, shows the empty state and tells the holder nothing', async () => {
+  it('a failure code tells the holder and shows the server’s text with a retry', async () => {
     const server = catalogueServer().on('/api/GoodsCategory/treelistopen', { code: -1, msg: '分类加载失败' })
     const b = await mountBlock({ level: 1, template: 1 }, server)
-    expect(b.w.find('.kq-loading').exists()).toBe(true)
-    expect(b.text()).toContain('暂无数据')
-    expect(b.finished()).toBe(0)
+    expect(b.w.find('.kq-loading').exists()).toBe(false)
+    expect(b.w.find('[data-test="load-failed"]').text()).toContain('分类加载失败')
+    expect(b.finished()).toBe(1)
   })
 
   it('measures the top area 100 ms after a choice and fits the goods area below it', async () => {

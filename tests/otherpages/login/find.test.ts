@@ -70,7 +70,7 @@ describe('password recovery', () => {
   it.each([
     ['a code of 1 counts as refused', { code: 1, msg: '验证码已过期' }, {}, ['验证码已过期']],
     ['a code below 0', { code: -1, msg: '验证码错误' }, {}, ['验证码错误']],
-    ['a transport failure shows nothing', {}, { fail: true }, []],
+    ['a transport failure says the network failed', {}, { fail: true }, ['网络异常，请稍后重试']],
   ])('%s: the screen stays with its form, and may send again', async (_name, reply, options, toasts) => {
     vi.useFakeTimers()
     const server = createFakeServer().on(RESET, reply, options)

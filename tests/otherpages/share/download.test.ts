@@ -30,12 +30,12 @@ describe('app download page', () => {
   })
 
   it.each([
-    ['a code of 1', { code: 1 }, {}],
-    ['a transport failure', {}, { fail: true }],
-  ])('gives way to the home page on %s', async (_name, reply, options) => {
+    ['a code of 1', { code: 1 }, {}, []],
+    ['a transport failure', {}, { fail: true }, ['网络异常，请稍后重试']],
+  ])('gives way to the home page on %s', async (_name, reply, options, toasts) => {
     const d = await openRoute(ROUTE, { server: createFakeServer().on(SETTINGS, reply, options) })
     expect(d.routes()).toEqual(['pages/index/index/index'])
-    expect(d.toasts).toEqual([])
+    expect(d.toasts).toEqual(toasts)
   })
 
   it.each([
@@ -73,6 +73,29 @@ describe('app download page', () => {
     await d.tap('[data-android]')
     await d.tap('[data-android]')
     expect(server.downloads).toHaveLength(2)
+  })
+
+  it('runs one download per button at a time, under the loading indicator', async () => {
+    const server = createFakeServer().on(SETTINGS, settings()).onDownload(ANDROID, 'package-bytes', { delay: 20 }).onDownload(IOS, 'ipa')
+    const d = await openRoute(ROUTE, { server })
+    await d.tap('[data-android]')
+    expect(d.platform.ui.loading).toMatchObject({ shown: true, title: '下载中' })
+    await d.tap('[data-android]')
+    await d.tap('[data-ios]')
+    expect(server.downloads.map((r) => r.url)).toEqual([ANDROID, IOS])
+    await new Promise((r) => setTimeout(r, 40))
+    await d.flush()
+    expect(d.platform.ui.loading.shown).toBe(false)
+    expect(d.platform.media.saved).toHaveLength(2)
+  })
+
+  it('hands a package of the app\'s own origin straight to the browser\'s download', async () => {
+    const own = 'http://app.test/download/quorbel.apk'
+    const server = createFakeServer().on(SETTINGS, settings({ androidurl: own }))
+    const d = await openRoute(ROUTE, { server })
+    await d.tap('[data-android]')
+    expect(d.platform.device.browserDownloads).toEqual([own])
+    expect(server.downloads).toEqual([])
   })
 
   it('does nothing for a button without an address', async () => {

@@ -90,7 +90,7 @@ describe('share registration', () => {
 
   it.each([
     ['a refusal shows its text', { code: -1, msg: '推荐人不存在' }, {}, ['推荐人不存在']],
-    ['a transport failure shows nothing', {}, { fail: true }, []],
+    ['a transport failure says the network failed', {}, { fail: true }, ['网络异常，请稍后重试']],
   ])('%s and frees the button', async (_name, reply, options, toasts) => {
     const server = serverWith().on(REG, reply, options)
     const d = await openWithFlags(ROUTE + '?member_id=8', { server })

@@ -35,13 +35,13 @@ describe('referral share page', () => {
   })
 
   it.each([
-    ['a code of 1', { code: 1, msg: '未设置' }, {}],
-    ['a transport failure', {}, { fail: true }],
-  ])('gives way to the home page on %s, without a message', async (_name, reply, options) => {
+    ['a code of 1, without a message', { code: 1, msg: '未设置' }, {}, []],
+    ['a transport failure, saying the network failed', {}, { fail: true }, ['网络异常，请稍后重试']],
+  ])('gives way to the home page on %s', async (_name, reply, options, toasts) => {
     const server = createFakeServer().on(SETTINGS, reply, options)
     const d = await openRoute(ROUTE, { server })
     expect(d.routes()).toEqual(['pages/index/index/index'])
-    expect(d.toasts).toEqual([])
+    expect(d.toasts).toEqual(toasts)
   })
 
   it('copies the address followed directly by "?member_id=" and the member id, also when the address has a query', async () => {

@@ -58,23 +58,31 @@ describe('opening and showing', () => {
   })
 
   it.each([
-    ['a failure code', { code: -1, msg: 'x' }, {}],
-    ['no data', { code: 0 }, {}],
-    ['data.data that is not JSON', { code: 0, data: { data: '{"global":' } }, {}],
-    ['data.data missing', { code: 0, data: { other: 1 } }, {}],
-  ])('a decoration reply with %s shows the empty decoration, hides the cover and says nothing', async (_c, reply, options) => {
-    const server = homeServer().on('/api/Diy/indexdiy', reply, options)
+    ['a failure code', { code: -1, msg: '店铺装修未发布' }, {}, '店铺装修未发布'],
+    ['no data', { code: 0 }, {}, '网络异常，请稍后重试'],
+    ['data.data that is not JSON', { code: 0, data: { data: '{"global":' } }, {}, '网络异常，请稍后重试'],
+    ['data.data missing', { code: 0, data: { other: 1 } }, {}, '网络异常，请稍后重试'],
+    ['a body that is not JSON', {}, { raw: '<html>502</html>' }, '网络异常，请稍后重试'],
+    ['no answer', {}, { fail: true }, '网络异常，请稍后重试'],
+  ])('a decoration reply with %s hides the cover, says why without a toast and retries into the page', async (_c, reply, options, text) => {
+    const server = homeServer().on('/api/Diy/indexdiy', reply, { ...options, times: 1 })
     const d = await openHome(HOME, { server })
     expect(d.find('.diy-group')).toBeNull()
     expect(d.find('.loading-cover')).toBeNull()
     expect(d.toasts).toEqual([])
     expect(d.title()).toBe('')
+    expect(d.find('[data-test="load-failed"]')!.textContent).toContain(text)
+    await d.tap('[data-test="retry"]')
+    expect(d.find('[data-test="load-failed"]')).toBeNull()
+    expect(d.text()).toContain('今日推荐')
+    expect(d.find('.loading-cover')).toBeNull()
   })
 
-  it('a decoration without an answer only hides the cover', async () => {
-    const d = await openHome(HOME, { server: homeServer().on('/api/Diy/indexdiy', {}, { fail: true }) })
-    expect(d.find('.loading-cover')).toBeNull()
-    expect(d.find('.diy-group')).toBeNull()
+  it('with the decoration and the bar both failing, the bar still offers the tabs', async () => {
+    const server = homeServer().on('/api/Diy/indexdiy', {}, { fail: true }).on('/api/Diy/bottomNav', { code: -1, msg: '系统繁忙' })
+    const d = await openHome(HOME, { server })
+    expect(d.find('[data-test="load-failed"]')).not.toBeNull()
+    expect(d.findAll('.diy-bottom-nav__text').map((e) => e.textContent)).toEqual(['首页', '发现', '发闲置', '我的'])
   })
 
   it('a decoration without a value list leaves the page as it was', async () => {
@@ -171,6 +179,24 @@ describe('the top menu and the feeds', () => {
     await d.tap('最新发布')
     await settle(d)
     expect(own(d.server.lastRequest(NEW_FEED))).toEqual({ page: 1, page_size: 10, shop_id: 6 })
+  })
+
+  it('drops the late page of a followed member left behind: the chosen member\'s goods stay', async () => {
+    vi.useFakeTimers()
+    const server = homeServer({ follows: followed }).on(FOLLOW_FEED, async (req) => {
+      if (String(req.data.shop_id) === '2') await new Promise((r) => setTimeout(r, 200))
+      return { code: 0, data: pageRows('店' + String(req.data.shop_id), req) }
+    })
+    const d = await openHome(HOME, { storage: { token: 'tk' }, server })
+    await d.tap('关注')
+    await settle(d)
+    await d.tap('陈一鸣')
+    await d.tap('老周书屋')
+    await settle(d)
+    await vi.advanceTimersByTimeAsync(250)
+    await settle(d)
+    expect(titles(d)).toHaveLength(10)
+    expect(titles(d).every((t) => t?.startsWith('店6-'))).toBe(true)
   })
 
   it('pages of a feed: page 1 replaces, later pages append, and a failure reply empties page 1 with the server\'s text', async () => {
@@ -278,6 +304,26 @@ describe('position 1: category feeds and text navigation', () => {
     const feeds = d.findAll('.category-feed')
     expect(feeds[0].querySelectorAll('.goods-card')).toHaveLength(10)
     expect(feeds[1].querySelectorAll('.goods-card')).toHaveLength(10)
+  })
+
+  it('drops the late page of a category left behind: the chosen chip\'s goods stay', async () => {
+    vi.useFakeTimers()
+    const diy = decoration([block('GOODS_LIST_C')])
+    const server = homeServer({ diy }).on('/api/Goods/pagelists', async (req) => {
+      // the first category answers late
+      if (String(req.data.category_id) === '1') await new Promise((r) => setTimeout(r, 200))
+      return { code: 0, data: pageRows('分类' + String(req.data.category_id), req) }
+    })
+    const d = await openHome(HOME, { server })
+    await settle(d)
+    await d.tap('手机数码')
+    await d.tap('服饰鞋包')
+    await settle(d)
+    await vi.advanceTimersByTimeAsync(250)
+    await settle(d)
+    expect(d.find('.strip-item.active')?.textContent).toBe('服饰鞋包')
+    expect(titles(d)).toHaveLength(10)
+    expect(titles(d).every((t) => t?.startsWith('分类3-'))).toBe(true)
   })
 
   it('a category page without an answer ends the list\'s loading', async () => {

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakeServer } from '../../harness/fakeServer'
 import { openRoute, type Driver } from '../../harness/mount'
 import { MOBILE, fill, maxLengths } from './helpers'
+
+// The screens a sign-in gives way to load data of their own; this file stays about the sign-in.
+vi.mock('@/pages/member/index/index.vue', () => import('./homeStandIn'))
 
 const LOGIN = '/api/Member/mobilelogin'
 const ROUTE = '/pages/login/login/login'
@@ -78,13 +81,38 @@ describe('login screen', () => {
     ['a code above 0', { code: 1, data: member(), token: 't' }, '', 'pages/member/index/index'],
     ['no member record in the reply', { code: 0, token: 't' }, '?back=%2Fpages%2Forder%2Flist%2Flist', 'pages/member/saveinfo/saveinfo'],
   ])('replaces itself after a sign-in with %s', async (_name, reply, query, next) => {
-    const server = createFakeServer().on(LOGIN, reply)
+    // the member home reloads the member record when it opens
+    const server = createFakeServer().on(LOGIN, reply).on('/api/Member/info', { code: 0, data: member() })
     const d = await openRoute(ROUTE + query, { server, storage: { userInfo: { id: 99, nickname: '上一位' } } })
     await signIn(d)
     expect(d.routes()).toEqual([next])
     expect(d.storage.get('token')).toBe('t')
     expect(d.stack()[0].query).toEqual({})
     if (!('data' in reply)) expect(d.storage.get('userInfo')).toBe('')
+  })
+
+  it.each([
+    ['a route the page table lacks', '/pages/nowhere/index'],
+    ['an outside address', 'https://evil.example.com/pages/index/index/index'],
+    ['an address without a scheme', '//evil.example.com/x'],
+  ])('drops a `back` that is %s and ends the sign-in on the member home', async (_name, back) => {
+    const server = createFakeServer().on(LOGIN, { code: 0, data: member(), token: 't' })
+    const d = await openRoute(ROUTE + '?back=' + encodeURIComponent(back), { server })
+    await signIn(d)
+    expect(d.routes()).toEqual(['pages/member/index/index'])
+  })
+
+  it('submits on the keyboard\'s Enter as the button does, once while the request is out', async () => {
+    const server = createFakeServer().on(LOGIN, { code: -1, msg: '账号或密码错误' }, { delay: 20 })
+    const d = await openRoute(ROUTE, { server })
+    await fill(d, { mobile: MOBILE, password: 'abc123' })
+    const form = d.find('form')!
+    form.dispatchEvent(new Event('submit', { cancelable: true }))
+    form.dispatchEvent(new Event('submit', { cancelable: true }))
+    await new Promise((r) => setTimeout(r, 40))
+    await d.flush()
+    expect(server.requestsTo(LOGIN)).toHaveLength(1)
+    expect(d.toasts).toEqual(['账号或密码错误'])
   })
 
   it('sends no linked-account or referrer parameters when none is stored', async () => {
@@ -116,12 +144,12 @@ describe('login screen', () => {
     expect(d.storage.get('token')).toBe('')
   })
 
-  it('stays silent on a transport failure and frees the button', async () => {
+  it('says the network failed on a transport failure and frees the button', async () => {
     const server = createFakeServer().on(LOGIN, {}, { fail: true })
     const d = await openRoute(ROUTE, { server })
     await signIn(d)
+    expect(d.toasts).toEqual(['网络异常，请稍后重试'])
     await d.tap('[data-login]')
-    expect(d.toasts).toEqual([])
     expect(server.requestsTo(LOGIN)).toHaveLength(2)
   })
 

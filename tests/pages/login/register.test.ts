@@ -128,6 +128,17 @@ describe('registration screen', () => {
     expect(d.routes()).toEqual(['pages/login/register/register', 'pages/member/saveinfo/saveinfo'])
   })
 
+  it('works again when the member comes back from profile completion', async () => {
+    const server = serverWith({}, { code: 0, token: 'rt' })
+    const d = await openWithFlags(ROUTE, { server })
+    await fill(d, VALID)
+    await tickAgreement(d)
+    await d.tap('[data-register]')
+    await d.back()
+    await d.tap('[data-register]')
+    expect(server.requestsTo(REG)).toHaveLength(2)
+  })
+
   it('unticking the agreement blocks again', async () => {
     const server = serverWith()
     const d = await openWithFlags(ROUTE, { server })
@@ -141,7 +152,7 @@ describe('registration screen', () => {
 
   it.each([
     ['a refusal shows its text', { code: -1, msg: '该手机号已注册' }, {}, ['该手机号已注册']],
-    ['a transport failure shows nothing', {}, { fail: true }, []],
+    ['a transport failure says the network failed', {}, { fail: true }, ['网络异常，请稍后重试']],
   ])('%s and frees the button', async (_name, reply, options, toasts) => {
     const server = serverWith().on(REG, reply, options)
     const d = await openWithFlags(ROUTE, { server })
@@ -239,7 +250,7 @@ describe('SMS code link', () => {
   it.each([
     ['a refusal shows its text', { status: -1, msg: '发送过于频繁' }, {}, ['发送过于频繁']],
     ['a reply without a status counts as refused', { code: 0, msg: '未知' }, {}, ['未知']],
-    ['a transport failure shows nothing', {}, { fail: true }, []],
+    ['a transport failure says the network failed', {}, { fail: true }, ['网络异常，请稍后重试']],
   ])('%s; the link stays and may be tapped again', async (_name, reply, options, toasts) => {
     const server = smsServer(reply, options)
     const d = await openWithFlags(ROUTE, { server })

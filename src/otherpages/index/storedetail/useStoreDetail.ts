@@ -37,13 +37,7 @@ export interface StoreDetailControls {
 }
 
 /** The grade of an evaluation's score; '' for a score outside 1 to 5. */
-export function gradeOf(scores: unknown): string {
-  const n = toNumber(scores, NaN)
-  if (n === 1) return '差评'
-  if (n === 2 || n === 3) return '中评'
-  if (n === 4 || n === 5) return '好评'
-  return ''
-}
+export { gradeWord as gradeOf } from '@/common/order/grade'
 
 export function useStoreDetail(controls: StoreDetailControls) {
   const t = useLang()

@@ -5,10 +5,11 @@ import { sendRequest, isOk, replyText } from '@/common/request'
 import { toText } from '@/common/read'
 import { formValidator, type ValidationRule } from '@/common/validator'
 import { redirectTo, showToast } from '@/common/util'
+import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import { FORGOT_PASSWORD_TOKEN } from '@/common/storageKeys'
 import { onLoad, onShow, onUnload } from '@/platform/pages'
 import { useLang } from '@/lang'
-import { LOGIN_ROUTE, MOBILE_RULES, backParam } from '@/pages/login/signIn'
+import { LOGIN_ROUTE, MOBILE_RULES, backParam, readBack } from '@/pages/login/signIn'
 import { useSmsCode } from '@/pages/login/useSmsCode'
 
 /** the server's text stays this long before the login screen replaces this one */
@@ -26,7 +27,7 @@ export function useFind() {
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
 
   onLoad((query) => {
-    back.value = toText(query.back)
+    back.value = readBack(query.back)
   })
   onShow(() => t.refresh())
   onUnload(() => {
@@ -61,6 +62,7 @@ export function useFind() {
       })
     } catch {
       isSub.value = false
+      showToast({ title: NETWORK_ERROR_TEXT })
       return
     }
     const msg = replyText(reply, 'msg')

@@ -8,6 +8,7 @@ import { sendRequest, isOk, replyText } from '@/common/request'
 import { hasToken } from '@/common/session'
 import { img } from '@/common/img'
 import { showToast } from '@/common/util'
+import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import { DEFAULT_IMG, SOURCE_MEMBER, STORE } from '@/common/storageKeys'
 import { asList, asRecord, isRecord, storedRecord, toNumber, toText } from '@/common/read'
 import { useLang } from '@/lang'
@@ -88,6 +89,11 @@ export function useHomePage(controls: {
   const goods = ref<GoodsItem[]>([])
   const storeId = ref<number | string>(0)
   const memberId = ref<number | string>(0)
+  /** why the decoration could not be shown ('' while it is); the page offers a retry */
+  const loadError = ref('')
+  // Each restart of a feed (page 1) opens a new generation; replies of an older one are dropped.
+  let feedGeneration = 0
+  let categoryGeneration = 0
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
   function later(fn: () => void, ms: number): void {
@@ -180,16 +186,27 @@ export function useHomePage(controls: {
       success: (reply) => {
         try {
           applyDecoration(reply.code === 0 && reply.data ? asRecord(reply.data).data : undefined, reply.code === 0 && !!reply.data)
+          const refused = reply.code !== 0 && !('raw' in reply) ? replyText(reply, 'msg') : ''
+          loadError.value = Array.isArray(diyData.value.value) ? '' : refused || NETWORK_ERROR_TEXT
         } finally {
           stopPullDownRefresh()
           controls.cover()?.hide()
         }
       },
       fail: () => {
+        if (!Array.isArray(diyData.value.value)) loadError.value = NETWORK_ERROR_TEXT
         stopPullDownRefresh()
         controls.cover()?.hide()
       },
     })
+  }
+
+  /** The retry of a home page that could not load: the decoration and the menu asked again. */
+  function retryHome(): void {
+    loadError.value = ''
+    controls.cover()?.show()
+    loadDecoration()
+    loadMenu()
   }
 
   function applyDecoration(raw: unknown, answered: boolean): void {
@@ -243,6 +260,8 @@ export function useHomePage(controls: {
 
   /** A page of the feed of position 0 or 2, for the list control that asked. */
   function getListData(page: PageRequest, control: ListControl | null | undefined): void {
+    if (page.num === 1) feedGeneration++
+    const mine = feedGeneration
     const item = cateList.value[toppageIndex.value]
     const follow = toNumber(item?.style, NaN) === 1
     const target = follow ? followgoodsList : goodsList
@@ -261,12 +280,14 @@ export function useHomePage(controls: {
       url,
       data: { page: page.num, page_size: page.size, shop_id: shopId.value },
       success: (reply) => {
+        if (mine !== feedGeneration) return
         let rows: GoodsItem[] = []
         if (isOk(reply) && reply.data) rows = asList<GoodsItem>(reply.data).filter(isRecord)
         else showToast({ title: replyText(reply, 'msg') })
         put(rows)
       },
       fail: () => {
+        if (mine !== feedGeneration) return
         control?.endErr()
         controls.cover()?.hide()
       },
@@ -280,16 +301,21 @@ export function useHomePage(controls: {
   }
 
   function upCallback(page: PageRequest, control: ListControl | null | undefined): void {
+    if (page.num === 1) categoryGeneration++
+    const mine = categoryGeneration
     sendRequest<GoodsItem[]>({
       url: '/api/Goods/pagelists',
       data: { page: page.num, page_size: page.size, category_id: pageIndex.value },
       success: (reply) => {
+        if (mine !== categoryGeneration) return
         const rows = asList<GoodsItem>(reply.data).filter(isRecord)
         goods.value = page.num === 1 ? rows : goods.value.concat(rows)
         later(() => control?.endSuccess(rows.length), COUNT_DELAY_MS)
       },
       // Without an answer the control would wait for good; it is told the page failed.
-      fail: () => control?.endErr(),
+      fail: () => {
+        if (mine === categoryGeneration) control?.endErr()
+      },
     })
   }
 
@@ -307,6 +333,8 @@ export function useHomePage(controls: {
     goods,
     storeId,
     memberId,
+    loadError,
+    retryHome,
     pop,
     changeTopPageIndex,
     chooseMember,

@@ -4,6 +4,7 @@ import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { sendRequest, isOk, replyText } from '@/common/request'
 import { storedRecord, toText } from '@/common/read'
+import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import { formValidator } from '@/common/validator'
 import { redirectTo, showToast } from '@/common/util'
 import { useAuth } from '@/common/composables/useAuth'
@@ -19,6 +20,7 @@ import {
   SAVEINFO_ROUTE,
   backParam,
   linkedAccountParams,
+  readBack,
   sourceMemberParam,
   storeSession,
 } from '../signIn'
@@ -32,7 +34,7 @@ export function useLogin() {
   const { authInfo, userInfo, getUserInfo } = useAuth()
 
   onLoad((query) => {
-    back.value = toText(query.back)
+    back.value = readBack(query.back)
     const stored = storedRecord<AuthRecord>(platform.storage.get(AUTH_INFO))
     // The record read is written back as it was, without waiting for the write.
     if (stored) platform.storage.setAsync(AUTH_INFO, stored)
@@ -74,6 +76,7 @@ export function useLogin() {
       reply = await sendRequest<MemberInfo>({ url: '/api/Member/mobilelogin', data, async: false })
     } catch {
       isSub.value = false
+      showToast({ title: NETWORK_ERROR_TEXT })
       return
     }
     if (isOk(reply, true)) {

@@ -1,11 +1,11 @@
 // Registration: the checks in their order (referral code, SMS code, agreement, passwords, rules),
 // the request, the session stored and the profile completion opened on top.
 import { ref } from 'vue'
-import { toNumber, toText } from '@/common/read'
+import { toNumber } from '@/common/read'
 import { redirectTo, showToast } from '@/common/util'
 import { onLoad, onShow } from '@/platform/pages'
 import { useLang } from '@/lang'
-import { LOGIN_ROUTE, NOTICE_ROUTE, REGISTER_REMOVALS, SAVEINFO_ROUTE, backParam, storeSession } from '../signIn'
+import { LOGIN_ROUTE, NOTICE_ROUTE, REGISTER_REMOVALS, SAVEINFO_ROUTE, backParam, readBack, storeSession } from '../signIn'
 import { useRegisterForm } from '../useRegisterForm'
 import { useSmsCode } from '../useSmsCode'
 
@@ -22,7 +22,7 @@ export function useRegister() {
   const back = ref('')
 
   onLoad((query) => {
-    back.value = toText(query.back)
+    back.value = readBack(query.back)
   })
 
   onShow(() => {

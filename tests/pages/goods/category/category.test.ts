@@ -76,12 +76,32 @@ describe('the category page', () => {
     expect(d.find('.level-box')?.getAttribute('style')).toContain('height: 599px')
   })
 
-  it('keeps the cover over a failed tree load, with the server’s text', async () => {
-    const server = catalogueServer().on('/api/GoodsCategory/treelistopen', { code: -1, msg: '分类加载失败' })
+  it.each([
+    ['a failure code', { code: -1, msg: '分类加载失败' }, {}, '分类加载失败'],
+    ['a body that is not JSON', {}, { raw: '<html>bad gateway</html>' }, '网络异常，请稍后重试'],
+    ['HTTP 500', { code: -1, msg: '服务器繁忙，请稍后再试' }, { status: 500 }, '服务器繁忙，请稍后再试'],
+    ['no network', {}, { fail: true }, '网络异常，请稍后重试'],
+  ])('a tree failing with %s lifts the cover, says why and retries into a working page', async (_name, reply, options, text) => {
+    const server = catalogueServer().on('/api/GoodsCategory/treelistopen', reply, { ...options, times: 1 })
     const d = await openCategory(server)
-    expect(d.text()).toContain('分类加载失败')
-    expect(coverShown(d)).toBe(true)
+    expect(coverShown(d)).toBe(false)
+    expect(d.find('[data-test="load-failed"]')!.textContent).toContain(text)
     expect(d.server.requestsTo(GOODS)).toHaveLength(0)
+    await d.tap('[data-test="retry"]')
+    expect(d.find('[data-test="load-failed"]')).toBeNull()
+    expect(goodsAsked(d)).toEqual([[11, 1]])
+    expect(rows(d)).toHaveLength(10)
+  })
+
+  it('a tree that never answers is ended by the time-out, and the cover lifts', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const server = catalogueServer().on('/api/GoodsCategory/treelistopen', {}, { never: true })
+    const d = await openRoute(ROUTE, { server, storage: SIGNED_IN })
+    await vi.advanceTimersByTimeAsync(60000)
+    await vi.advanceTimersByTimeAsync(1000)
+    await d.flush()
+    expect(coverShown(d)).toBe(false)
+    expect(d.find('[data-test="load-failed"]')!.textContent).toContain('网络异常，请稍后重试')
   })
 
   it('reads no cart on its first show and the cart on every later show', async () => {
@@ -198,15 +218,18 @@ describe('goods paging', () => {
     expect(d.text().includes('没有更多了')).toBe(endLine)
   })
 
-  it('a failure reply to page 2 still moves on: the next scroll asks for page 3', async () => {
+  it('a failure reply to page 2 keeps its page number and offers "加载失败，点击重试"', async () => {
     const server = catalogueServer()
     server.on(GOODS, { code: -1, msg: '繁忙' }, { times: 1 })
     server.on(GOODS, (req: RecordedRequest) => ({ code: 0, data: defaultPage('11', Number(req.data.page)), count: 25 }), { times: 1 })
     const d = await openCategory(server)
     await scrollToEnd(d)
     expect(rows(d)).toHaveLength(10)
-    await scrollToEnd(d)
-    expect(goodsAsked(d).map(([, page]) => page)).toEqual([1, 2, 3])
+    expect(d.find('[data-test="goods-failed"]')!.textContent).toBe('加载失败，点击重试')
+    await d.tap('[data-test="goods-failed"]')
+    expect(goodsAsked(d).map(([, page]) => page)).toEqual([1, 2, 2])
+    expect(rows(d)).toHaveLength(20)
+    expect(d.find('[data-test="goods-failed"]')).toBeNull()
   })
 
   it('a page without an answer ends the spinner and is asked again at the next scroll', async () => {

@@ -1,0 +1,77 @@
+// The cashiers: the order of the route's `code`, loaded again each time the screen is shown (also
+// when the member comes back from a pay result), for the payment control to pay.
+import { ref } from 'vue'
+import { onLoad, onShow, onUnload } from '@/platform/pages'
+import { hasToken } from '@/common/session'
+import { deviceIsIPhoneX, redirectTo, showToast } from '@/common/util'
+import { orderIdOfCashierCode } from '@/common/order/status'
+import { ORDER_INFO, POINTS_ORDER_INFO, useOrderLoad } from '@/common/order/fetchOrder'
+import { useLang } from '@/lang'
+import type { OrderData } from '@/types/order'
+
+export const HOME_ROUTE = '/pages/index/index/index'
+export const LOGIN_ROUTE = '/pages/login/login/login'
+export const NO_PAY_INFO_TEXT = '未获取到支付信息!！'
+/** How long after the failure toast shows the home page opens. */
+export const LEAVE_AFTER_MS = 1500
+
+export type CashierVariant = 'cash' | 'points'
+
+/**
+ * Shows "未获取到支付信息!！" and opens the home page 1500 ms after it shows, unless the screen has
+ * gone meanwhile. Shared by the cashiers and the pay results.
+ */
+export function leaveWithoutPayInfo(gone: () => boolean, mode: '' | 'reLaunch'): void {
+  showToast({
+    title: NO_PAY_INFO_TEXT,
+    success: () => {
+      setTimeout(() => {
+        if (!gone()) redirectTo(HOME_ROUTE, null, mode)
+      }, LEAVE_AFTER_MS)
+    },
+  })
+}
+
+export function useCashier(variant: CashierVariant, hideLoading: () => void) {
+  const t = useLang()
+  const payInfo = ref<OrderData>({})
+  const orders_id = ref('')
+  const isIphoneX = ref(false)
+  const orders = useOrderLoad()
+  let unloaded = false
+
+  onLoad((query) => {
+    // Only `orders_id` is read: the code may carry the whole create reply.
+    orders_id.value = orderIdOfCashierCode(query.code)
+    isIphoneX.value = deviceIsIPhoneX()
+  })
+
+  onUnload(() => {
+    unloaded = true
+  })
+
+  async function getPayInfo(): Promise<void> {
+    const result = await orders.load(variant === 'points' ? POINTS_ORDER_INFO : ORDER_INFO, orders_id.value)
+    if (result.kind === 'superseded') return
+    if (result.kind === 'order') {
+      payInfo.value = result.order
+      hideLoading()
+    } else if (result.kind === 'refused') {
+      leaveWithoutPayInfo(() => unloaded, 'reLaunch')
+    } else {
+      hideLoading()
+    }
+  }
+
+  onShow(() => {
+    t.refresh()
+    if (!hasToken()) {
+      // No `back`: sign-in ends on the member home.
+      redirectTo(LOGIN_ROUTE)
+      return
+    }
+    void getPayInfo()
+  })
+
+  return { payInfo, orders_id, isIphoneX }
+}
