@@ -13,11 +13,8 @@ import { redirectTo, showToast } from '@/common/util'
 import { useLang } from '@/lang'
 import { useStore } from '@/store'
 import type { MemberInfo } from '@/types/member'
+import { HOME_ROUTE, SAVEINFO_ROUTE } from '@/pages/member/memberRoutes'
 
-export const MEMBER_HOME_ROUTE = '/pages/member/index/index'
-export const SAVEINFO_ROUTE = '/pages/member/saveinfo/saveinfo'
-export const PROFILE_ROUTE = '/pages/member/info/info'
-export const HOME_ROUTE = '/pages/index/index/index'
 export const ATTESTATION_STOP_ROUTE = '/otherpages/member/attestation/stop'
 export const DELETE_DELAY_MS = 1000
 const INITIAL_VERSION = '1.0.0'
