@@ -47,6 +47,13 @@ export function useMemberHome(controls: MemberHomeControls) {
   const token = ref('')
   const memberInfo = shallowRef<Partial<MemberInfo>>({ ...signedOutRecord(), dynamicsnum: 0 })
   const version = ref(INITIAL_VERSION)
+  // The profile completion is opened at most once per show, though A.3 and B.3 may both ask.
+  let completionAsked = false
+  function askCompletion(): void {
+    if (completionAsked) return
+    completionAsked = true
+    redirectTo(SAVEINFO_ROUTE)
+  }
 
   const mainfo = computed(() => (isRecord(memberInfo.value.mainfo) ? memberInfo.value.mainfo : null))
   const label = computed(() => attestationLabel(mainfo.value))
@@ -105,7 +112,7 @@ export function useMemberHome(controls: MemberHomeControls) {
     version.value = toText(platform.storage.get(VERSION))
     let answered = true
     if (toNumber(reply.code, NaN) >= 0 && isRecord(reply.data)) {
-      if (toText(reply.data.nickname) === '') redirectTo(SAVEINFO_ROUTE)
+      if (toText(reply.data.nickname) === '') askCompletion()
       else {
         token.value = getToken()
         memberInfo.value = reply.data
@@ -130,11 +137,12 @@ export function useMemberHome(controls: MemberHomeControls) {
 
   async function show(): Promise<void> {
     t.refresh()
+    completionAsked = false
     token.value = getToken()
     const stored = storedMemberInfo()
     if (stored) {
       memberInfo.value = stored
-      if (token.value !== '' && toText(stored.nickname) === '') redirectTo(SAVEINFO_ROUTE)
+      if (token.value !== '' && toText(stored.nickname) === '') askCompletion()
     }
     if (token.value !== '') {
       if (!(await getMemberInfo())) return
