@@ -103,6 +103,13 @@ describe('malformed requests', () => {
     ['my goods of tab 4', '/api/Goods/mygoodslists', { token: 'T2', style: '4' }, '参数 style 超出范围'],
     ['pinning another member\'s goods', '/api/goods/goodsTrait', { token: 'T1', id: '1', is_trait: '1' }, '商品不存在'],
     ['a goods status of 0', '/api/goods/goodsStatus', { token: 'T2', id: '1', status: '0' }, '参数 status 超出范围'],
+    ['a post by a member without attestation', '/api/MemberDynamics/dynamicssave', { token: 'T1', content: '你好' }, '发布帖子必须认证'],
+    ['a post of spaces', '/api/MemberDynamics/dynamicssave', { token: 'T2', content: '   ' }, '请输入内容'],
+    ['a post of 51 characters', '/api/MemberDynamics/dynamicssave', { token: 'T2', content: '好'.repeat(51) }, '内容不能超过50个字'],
+    ['a picture for another member\'s post', '/api/MemberDynamics/dynamicsimg', { token: 'T2', dynamics_id: '2', type: 'image', data: '0' }, '帖子不存在'],
+    ['a post picture of another type', '/api/MemberDynamics/dynamicsimg', { token: 'T2', dynamics_id: '1', type: 'video', data: '0' }, '只能上传图片'],
+    ['a post picture at place 3', '/api/MemberDynamics/dynamicsimg', { token: 'T2', dynamics_id: '1', type: 'image', data: '3' }, '参数 data 超出范围'],
+    ['my posts of tab 3', '/api/MemberDynamics/memberdynamicslists', { token: 'T2', style: '3' }, '参数 style 超出范围'],
     ['unknown path', '/api/Nothing/here', {}, /接口不存在/],
   ]
 
