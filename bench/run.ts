@@ -6,11 +6,13 @@ import { DIST, type Measurement } from './measure'
 import { entryBundle } from './entry-bundle'
 import { homePage } from './home'
 import { lighthouseScreens } from './lighthouse'
+import { feedPage } from './feed'
 
 const measurements: Measurement[] = [
   entryBundle,
   homePage,
   lighthouseScreens,
+  feedPage,
 ]
 
 if (!existsSync(join(DIST, 'index.html'))) {
