@@ -5,38 +5,21 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { createServer } from '../server/app'
-import { findChromium, launchChromium, PHONE } from '../e2e/chromium'
+import { findChromium, launchChromium } from '../e2e/chromium'
+import { freshPage, median } from './home'
 import type { Measurement } from './measure'
 
 const FEED = '/#/pages/dynamics/dynamics/index'
 const RUNS = 5
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(s.length / 2)
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
-}
-
 async function firstPostTime(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext(PHONE)
-  const page = await context.newPage()
-  // The moment the first post card has been through a frame; performance.now() counts from the
-  // navigation's start. (No named inner functions: the script is sent as text.)
-  await page.addInitScript(() => {
-    const w = window as unknown as { __firstPost?: number }
-    const observer = new MutationObserver(() => {
-      if (w.__firstPost !== undefined || !document.querySelector('[data-test="post"]')) return
-      observer.disconnect()
-      requestAnimationFrame(() => setTimeout(() => (w.__firstPost = performance.now()), 0))
-    })
-    observer.observe(document, { childList: true, subtree: true })
-  })
+  const page = await freshPage(browser, '[data-test="post"]')
   try {
     await page.goto(url)
-    await page.waitForFunction(() => (window as unknown as { __firstPost?: number }).__firstPost !== undefined, null, { timeout: 20000 })
-    return await page.evaluate(() => (window as unknown as { __firstPost: number }).__firstPost)
+    await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, null, { timeout: 20000 })
+    return await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard)
   } finally {
-    await context.close()
+    await page.context().close()
   }
 }
 

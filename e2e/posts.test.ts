@@ -2,26 +2,16 @@
 // with two pictures from "发现", a second member likes and comments on it, and the seller deletes
 // it from my posts.
 import { expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { describeInBrowser, useBrowserSession } from './harness'
-import { AppPage, routeHash, screenOf } from './pages/app'
+import { AppPage, screenOf } from './pages/app'
+import { pickFromAlbum, reopen } from './pages/album'
 import { HOME_ROUTE } from './pages/home'
-import { generatedPicture } from '../server/lib/art'
 
 const session = useBrowserSession()
 const FEED = 'pages/dynamics/dynamics/index'
 const COMPOSER = 'pages/dynamics/dynamics/adddynamics'
 const MY_POSTS = 'otherpages/member/dynamics/dynamics'
 const TEXT = '浏览器里发的帖子'
-
-const png = (name: string) => ({ name: name.split('/').pop()!, mimeType: 'image/png', buffer: generatedPicture(name)! })
-
-async function reopen(page: Page, route: string): Promise<void> {
-  const url = new URL(page.url())
-  url.hash = routeHash(route)
-  await page.goto(url.toString())
-  await page.reload()
-}
 
 describeInBrowser('community feed', () => {
   it('posts with two pictures, is liked and commented on, and is deleted from my posts', async () => {
@@ -37,9 +27,7 @@ describeInBrowser('community feed', () => {
 
     const composer = screenOf(page, COMPOSER)
     await composer.locator('[data-test="content"]').fill(TEXT)
-    const chooser = page.waitForEvent('filechooser')
-    await composer.locator('[data-test="picture-add"]').click()
-    await (await chooser).setFiles(['upload/goods/bike-1.png', 'upload/goods/plant-2.png'].map(png))
+    await pickFromAlbum(page, composer, ['upload/goods/bike-1.png', 'upload/goods/plant-2.png'])
     await expect.poll(() => composer.locator('[data-test="picture-tile"]').count()).toBe(2)
     const depth = await app.depth()
     await composer.locator('[data-test="save"]').click()
