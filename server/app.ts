@@ -163,6 +163,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     throw e
   }
   chatPort = chat.port
+  app.warm()
   const shownHost = !options.host || options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host
   baseUrl = `http://${shownHost}:${port}`
 

@@ -85,6 +85,8 @@ export interface GoodsRow {
   market_price: string
   discount_price: string
   member_price: string
+  /** the repurchase price ("复购价"); absent or "0.00" for none */
+  selectprice?: string
   /** points price of a points goods; '' for shop goods */
   point: string
   /** stock */
@@ -260,8 +262,10 @@ export interface OrderRow {
   remarks: string
   /** the buyer's message beside the note; the detail screens show it when not empty */
   buyer_message: string
-  /** points-shop orders: the exchange amount paid from `exchange_value`; 0 for shop orders */
+  /** points-shop orders: the exchange amount ("兑换金") paid from `exchange_value`; 0 for shop orders */
   point: number
+  /** points orders: the full-reduction discount; "0.00" otherwise */
+  manjian_money: string
   shipment: { name: string; expresssn: string } | null
   comment: { scores: number; content: string; reply_content: string; addtime: number } | null
 }

@@ -78,7 +78,8 @@ export interface SocketTask {
   close(): void
   onOpen(cb: () => void): void
   onMessage(cb: (text: string) => void): void
-  onClose(cb: () => void): void
+  /** `code` is the close code the server gave (1006 or none when the connection failed). */
+  onClose(cb: (code?: number) => void): void
   onError(cb: (err: PlatformError) => void): void
   /** 0 connecting, 1 open, 2 closing, 3 closed */
   readonly readyState: number
@@ -149,14 +150,24 @@ export interface DeviceService {
 export interface SoundHandle {
   stop(): void
 }
+export interface PlaySoundOptions {
+  /** Playback has started; never called for a sound that failed to load. */
+  onStart?: () => void
+}
 export interface MediaService {
   /** Plays once; the player is released when playback pauses, ends or fails. */
-  playSound(url: string): SoundHandle
+  playSound(url: string, options?: PlaySoundOptions): SoundHandle
   chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<LocalFile[]>
   chooseVideo(options?: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number }): Promise<LocalFile>
   previewImage(options: { urls: string[]; current?: number | string }): void
   /** The browser's form of saving to the album: a download of the file. */
   saveToAlbum(source: string | LocalFile): Promise<void>
+}
+
+// ---- keyboard ------------------------------------------------------------
+export interface KeyboardService {
+  /** Reports the height in px that the soft keyboard covers at the bottom (0 when closed); returns the unsubscribe. */
+  onHeightChange(cb: (height: number) => void): () => void
 }
 
 // ---- push ----------------------------------------------------------------
@@ -191,6 +202,22 @@ export interface PaymentService {
   requestPayment(options: { provider: 'wxpay'; orderInfo: Record<string, unknown> }): Promise<void>
 }
 
+// ---- image crop ----------------------------------------------------------
+export interface CropResult {
+  /** The cropped picture as a local file (its path is an object URL). */
+  file: LocalFile
+  /** The same picture as a data URL. */
+  base64: string
+}
+export interface CropService {
+  /**
+   * Lets the member pick one picture from the album and crop it to a frame of the given ratio;
+   * the result is a picture of exactly width × height. Rejects "crop:fail cancel" when the
+   * member gives up at either step.
+   */
+  pickAndCrop(options: { width: number; height: number }): Promise<CropResult>
+}
+
 // ---- RSA -----------------------------------------------------------------
 export interface RsaService {
   /** Encrypts a long text in chunks with a PEM public key; the result is base64 text. */
@@ -204,8 +231,10 @@ export interface Platform {
   ui: UiService
   device: DeviceService
   media: MediaService
+  keyboard: KeyboardService
   push: PushService
   update: UpdateService
   payment: PaymentService
   rsa: RsaService
+  crop: CropService
 }

@@ -53,9 +53,19 @@ describe('KqRegionPicker', () => {
 
   it('gives a pick of two for a city without districts', async () => {
     const w = await openPicker([440000, 441900])
-    expect(selectedTexts()).toEqual(['广东省', '东莞市'])
-    expect(columns()).toHaveLength(2)
+    // the third column stands empty
+    expect(selectedTexts()).toEqual(['广东省', '东莞市', undefined])
+    expect(columns()[2].querySelectorAll('.van-picker-column__item')).toHaveLength(0)
     expect(await confirm(w)).toEqual([{ label: '广东省', value: 440000 }, { label: '东莞市', value: 441900 }])
+    w.unmount()
+  })
+
+  it('goes from a city without districts to one with them and back without losing a level', async () => {
+    const w = await openPicker([440000, 441900])
+    await choose(1, '广州市')
+    expect(selectedTexts()[2]).toBeTruthy()
+    await choose(1, '中山市')
+    expect((await confirm(w))!.map((r) => r.label)).toEqual(['广东省', '中山市'])
     w.unmount()
   })
 

@@ -110,6 +110,14 @@ describe('malformed requests', () => {
     ['a post picture of another type', '/api/MemberDynamics/dynamicsimg', { token: 'T2', dynamics_id: '1', type: 'video', data: '0' }, '只能上传图片'],
     ['a post picture at place 3', '/api/MemberDynamics/dynamicsimg', { token: 'T2', dynamics_id: '1', type: 'image', data: '3' }, '参数 data 超出范围'],
     ['my posts of tab 3', '/api/MemberDynamics/memberdynamicslists', { token: 'T2', style: '3' }, '参数 style 超出范围'],
+    ['chat as another member', '/im/Chat/messageLoad', { token: 'T1', fromid: '2', toid: '3' }, '只能以自己的身份聊天'],
+    ['chat without a partner', '/im/Chat/getNickName', { token: 'T1' }, '缺少参数 toid'],
+    ['chat with oneself', '/im/Chat/getHeadImg', { token: 'T1', fromid: '1', toid: '1' }, '不能和自己聊天'],
+    ['chat with nobody', '/im/Chat/saveMessage', { token: 'T1', fromid: '1', toid: '99999', type: 'text', data: 'x' }, '该用户不存在'],
+    ['chat message of an unknown type', '/im/Chat/saveMessage', { token: 'T1', fromid: '1', toid: '2', type: 'sayHtml', data: 'x' }, '消息类型错误'],
+    ['empty chat message', '/im/Chat/saveMessage', { token: 'T1', fromid: '1', toid: '2', type: 'text', data: ' ' }, '发送消息不能为空'],
+    ['read marks for another member', '/im/Chat/isRead', { token: 'T1', fromid: '3', toid: '2' }, '只能以自己的身份聊天'],
+    ['chat picture without a file', '/im/Chat/chatimg', { token: 'T1', fromid: '1', toid: '2' }, '请选择要上传的文件'],
     ['unknown path', '/api/Nothing/here', {}, /接口不存在/],
   ]
 

@@ -74,3 +74,19 @@ export function preselection(tree: RegionOption[], ids: ReadonlyArray<unknown>):
   }
   return values
 }
+
+/**
+ * A pick (ids, province first) that reaches a region without children: three levels, or fewer
+ * where the table has no level below (a city without districts). Every id must stand under the
+ * one before it.
+ */
+export function pickIsComplete(table: readonly KqAreaRecord[], ids: ReadonlyArray<unknown>): boolean {
+  if (ids.length === 0 || ids.length > 3) return false
+  let parent = 0
+  for (const raw of ids) {
+    const id = Number(raw)
+    if (!table.some((r) => r.id === id && r.pid === parent)) return false
+    parent = id
+  }
+  return ids.length === 3 || !table.some((r) => r.pid === parent)
+}

@@ -1,5 +1,5 @@
 // A paged list: the list control asks for page `num` of `size` rows; page 1 replaces the rows,
-// later pages append. A failure reply empties the rows on page 1, shows the server's text and tells
+// later pages append. A success code without `data` is a page without rows. A failure reply empties the rows on page 1, shows the server's text and tells
 // the control that no rows came; a transport failure keeps the rows and tells the control it failed.
 // The control is reached only through the small interface below (a ref or callbacks), so this
 // composable does not depend on the control itself.
@@ -34,6 +34,8 @@ export interface PagedListOptions<Row> {
   isSuccess?: (reply: ReplyEnvelope) => boolean
   /** the rows of a successful reply; the list in `data` by default */
   rows?: (reply: ReplyEnvelope) => Row[]
+  /** true: a success code without `data` counts as a failure reply (for lists whose server means so) */
+  emptyDataFails?: boolean
   /** which text of a failure reply is shown; `msg`, else `message` by default */
   textField?: 'msg' | 'message'
   /** false: a failure reply shows no toast */
@@ -94,11 +96,12 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>) {
     }
     if (mine !== generation) return
     lastReply.value = reply
-    const ok = (options.isSuccess ?? ((r: ReplyEnvelope) => isOk(r)))(reply) && reply.data !== undefined && reply.data !== null
+    const hasData = reply.data !== undefined && reply.data !== null
+    const ok = (options.isSuccess ?? ((r: ReplyEnvelope) => isOk(r)))(reply) && (hasData || options.emptyDataFails !== true)
     let fresh: Row[] = []
     if (ok) {
       try {
-        fresh = options.rows ? options.rows(reply) : asList<Row>(reply.data)
+        fresh = !hasData ? [] : options.rows ? options.rows(reply) : asList<Row>(reply.data)
         if (!Array.isArray(fresh)) fresh = []
       } catch (e) {
         console.error('paged list rows failed', e)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { kqArea } from '@/common/area/kqArea'
-import { regionChildren, regionPath, regionTree, preselection } from '@/common/area'
+import { pickIsComplete, preselection, regionChildren, regionPath, regionTree } from '@/common/area'
 
 const byId = new Map(kqArea.map((r) => [r.id, r]))
 const rec = (id: number) => byId.get(id)!
@@ -134,5 +134,18 @@ describe('the region cascade', () => {
     ['nothing', [], []],
   ])('preselects %s', (_, ids, values) => {
     expect(preselection(tree, ids)).toEqual(values)
+  })
+})
+
+describe('a complete pick', () => {
+  it.each([
+    ['three levels', [130000, 130700, 130721], true],
+    ['a city without districts', [440000, 441900], true],
+    ['a city with districts, two levels', [130000, 130700], false],
+    ['a district under the wrong city', [130000, 130100, 130721], false],
+    ['nothing', [], false],
+    ['ids sent as text', ['110000', '110100', '110228'], true],
+  ])('%s', (_name, ids, complete) => {
+    expect(pickIsComplete(kqArea, ids)).toBe(complete)
   })
 })

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakeServer } from '../../harness/fakeServer'
 import { openRoute, type Driver } from '../../harness/mount'
 import { MOBILE, fill, maxLengths } from './helpers'
+
+// The screens a sign-in gives way to load data of their own; this file stays about the sign-in.
+vi.mock('@/pages/member/index/index.vue', () => import('./homeStandIn'))
 
 const LOGIN = '/api/Member/mobilelogin'
 const ROUTE = '/pages/login/login/login'
