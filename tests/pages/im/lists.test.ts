@@ -9,9 +9,12 @@ import { ME, SIGNED_IN, friend, imServer, type ImServer } from './fixtures'
 const ROUTE = '/pages/im/lists/lists'
 const LIST = '/im/Friends/pagelists'
 
+// The first load of a screen module is slow (it is transformed then): load the ones opened here up front.
 beforeAll(async () => {
   await import('@/pages/im/lists/lists.vue')
   await import('@/pages/im/index/index.vue')
+  await import('@/pages/index/index/index.vue')
+  await import('@/pages/login/login/login.vue')
 })
 // the connection is the app's, shared by every screen: each test starts with a fresh one
 beforeEach(() => resetChatConnection())
