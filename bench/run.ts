@@ -6,12 +6,14 @@ import { DIST, type Measurement } from './measure'
 import { entryBundle } from './entry-bundle'
 import { homePage } from './home'
 import { abuse } from './abuse'
+import { messagesList } from './messages'
 import { lighthouseScreens } from './lighthouse'
 
 const measurements: Measurement[] = [
   entryBundle,
   homePage,
   abuse,
+  messagesList,
   lighthouseScreens,
 ]
 
