@@ -91,6 +91,18 @@ describe('messages screen', () => {
     expect(await swipe(d, rows(d)[0], 120, 2)).toEqual(['translateX(0px)', 'translateX(0px)'])
   })
 
+  it('swipes with a mouse drag too, and the drag does not open the chat', async () => {
+    const d = await open()
+    const body = rows(d)[0].querySelector('.kq-swipe-row__body') as HTMLElement
+    body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: 300 }))
+    body.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, buttons: 1, clientX: 180 }))
+    body.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientX: 180 }))
+    body.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await d.flush()
+    expect(body.style.transform).toBe('translateX(-160px)')
+    expect(d.routes()).toEqual(['pages/im/lists/lists'])
+  })
+
   it('black-lists a partner and releases them, the button switching on success only', async () => {
     const im = imServer()
     const d = await open(im)
