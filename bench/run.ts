@@ -8,6 +8,7 @@ import { homePage } from './home'
 import { abuse } from './abuse'
 import { messagesList } from './messages'
 import { lighthouseScreens } from './lighthouse'
+import { chatMeasurements } from './chat'
 
 const measurements: Measurement[] = [
   entryBundle,
@@ -15,6 +16,7 @@ const measurements: Measurement[] = [
   abuse,
   messagesList,
   lighthouseScreens,
+  ...chatMeasurements,
 ]
 
 if (!existsSync(join(DIST, 'index.html'))) {
