@@ -2,14 +2,11 @@
 // from the moment member 2 sends it over the socket to the frame in which member 1's row shows
 // the new preview (the list reloads page 1 on every frame). Both ends run on this machine, so
 // the page's clock (timeOrigin + now) and this process's clock are one.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import WebSocket from 'ws'
-import { createServer } from '../server/app'
 import { DEMO_PASSWORD } from '../server/fixtures/members'
 import { STORAGE_PREFIX } from '../src/platform/storage'
-import { findChromium, launchChromium, PHONE } from '../e2e/chromium'
+import { PHONE } from '../e2e/chromium'
+import { openBrowserBench } from './browser'
 import type { Figure, Measurement } from './measure'
 
 const RUNS = 15
@@ -22,11 +19,8 @@ async function signIn(url: string, mobile: string): Promise<{ token: string; dat
 export const messagesList: Measurement = {
   name: 'messages tab in Chromium',
   async run({ dist }) {
-    const executablePath = findChromium()
-    if (!executablePath) throw new Error('no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)')
-    const server = await createServer({ port: 0, chatPort: 0, host: '127.0.0.1', dist, log: () => undefined })
-    const profile = mkdtempSync(join(tmpdir(), 'quorbel-bench-'))
-    const browser = await launchChromium(executablePath, profile)
+    const bench = await openBrowserBench(dist)
+    const { server, browser } = bench
     try {
       const one = await signIn(server.url, '13800000001')
       const two = await signIn(server.url, '13800000002')
@@ -83,9 +77,7 @@ export const messagesList: Measurement = {
       ]
       return figures
     } finally {
-      await browser.close().catch(() => undefined)
-      await server.close()
-      rmSync(profile, { recursive: true, force: true })
+      await bench.close()
     }
   },
 }
