@@ -100,7 +100,7 @@ function settle(member: MemberRow, payable: Payable, payName: string, withPoint:
 }
 
 /** Made-up WeChat app-pay parameters: they look real and can never complete a payment. */
-function wxPayParams(orderno: string): Record<string, string> {
+export function wxPayParams(orderno: string): Record<string, string> {
   const timestamp = String(nowSeconds())
   return {
     appid: 'wx8d3c6f1e2a4b5c70',

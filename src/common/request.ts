@@ -210,6 +210,9 @@ function exchange<T>(options: RequestOptions<T>): Promise<ReplyEnvelope<T>> {
     if (reading.get(key) === pending) reading.delete(key)
   }
   pending.then(done, done)
+  // Shared only with reads of the same moment: a read asked for later (the screen shown again)
+  // asks anew, so a read that hangs until its time-out never holds back the next one.
+  setTimeout(done, 0)
   // one step later than the copies, which are so taken before the first caller can change it
   return pending.then((reply) => reply)
 }
