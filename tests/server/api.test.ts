@@ -122,6 +122,9 @@ describe('malformed requests', () => {
     ['empty chat message', '/im/Chat/saveMessage', { token: 'T1', fromid: '1', toid: '2', type: 'text', data: ' ' }, '发送消息不能为空'],
     ['read marks for another member', '/im/Chat/isRead', { token: 'T1', fromid: '3', toid: '2' }, '只能以自己的身份聊天'],
     ['chat picture without a file', '/im/Chat/chatimg', { token: 'T1', fromid: '1', toid: '2' }, '请选择要上传的文件'],
+    ['order list of an unknown filter', '/api/Orders/pagelists', { token: 'T1', status: '7' }, '参数 status 超出范围'],
+    ['shipping without an order', '/api/Orders/sendorders', { token: 'T1', expresssn: 'SF1', expressid: '1' }, '缺少参数 id'],
+    ['an evaluation that is no list', '/api/Orders/evaluate', { token: 'T1', orders_id: '5', evaluate: '{' }, '参数 evaluate 格式错误'],
     ['unknown path', '/api/Nothing/here', {}, /接口不存在/],
   ]
 
