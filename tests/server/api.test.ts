@@ -139,6 +139,9 @@ describe('malformed requests', () => {
     ['feedback of an unknown question', '/api/Feedback/saveinfo', { mobile: '1', descriptions: 'x', question: '<b>x</b>' }, '问题类型不存在'],
     ['a feedback picture at place 4', '/api/Feedback/img', { id: '1', type: '4' }, '参数 type 超出范围'],
     ['a picture for an unknown feedback', '/api/Feedback/img', { id: '99999', type: '1' }, '反馈不存在'],
+    ['order list of an unknown filter', '/api/Orders/pagelists', { token: 'T1', status: '7' }, '参数 status 超出范围'],
+    ['shipping without an order', '/api/Orders/sendorders', { token: 'T1', expresssn: 'SF1', expressid: '1' }, '缺少参数 id'],
+    ['an evaluation that is no list', '/api/Orders/evaluate', { token: 'T1', orders_id: '5', evaluate: '{' }, '参数 evaluate 格式错误'],
     ['unknown path', '/api/Nothing/here', {}, /接口不存在/],
   ]
 
