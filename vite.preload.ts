@@ -1,6 +1,6 @@
 import { posix } from 'node:path'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
-import { entryRoute } from './src/router/pageTable'
+import { entryRoute } from './src/router/pageTable.ts'
 
 // A screen's code is fetched only once the entry has run and the page stack asks for it, and
 // its own imports only once that has arrived: three trips before the first screen can draw.

@@ -5,7 +5,7 @@ import App from './App.vue'
 import './styles/theme.css'
 import { loadRuntimeSettings } from '@/common/config'
 import { installPlatform } from '@/platform'
-import { createBrowserPlatform } from '@/platform/browser'
+import { createBrowserPlatform, preloadPlatformServices } from '@/platform/browser'
 import { createBrowserHistory, installHistory } from '@/platform/history'
 import { startRequests } from '@/app/startRequests'
 import { installApp } from './main-install'
@@ -27,6 +27,7 @@ async function main(): Promise<void> {
   // Launch and the first show run before the entry screen mounts, so it finds the feature flags set.
   startApp()
   app.mount('#app')
+  preloadPlatformServices()
 }
 
 void main()

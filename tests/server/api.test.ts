@@ -85,6 +85,17 @@ describe('malformed requests', () => {
     ['an avatar never uploaded', '/api/member/modifyavatar', { token: 'T1', avatar: 'upload/avatar/3.png' }, '头像地址无效'],
     ['an avatar that is a script', '/api/member/modifyavatar', { token: 'T1', avatar: 'javascript:alert(1)' }, '头像地址无效'],
     ['encrypt that is not ours', '/api/Member/info', { encrypt: 'bm90IGEgY2lwaGVy' }, '参数解密失败'],
+    ['conversation delete without a partner', '/im/Friends/delfriend', { token: 'T1' }, '缺少参数 friend_id'],
+    ['conversation delete of a stranger', '/im/Friends/delfriend', { token: 'T1', friend_id: '9' }, '会话不存在'],
+    ['black list with a wrong flag', '/im/Friends/blackfriend', { token: 'T1', friend_id: '2', isshow: '1' }, '参数 isshow 超出范围'],
+    ['interaction delete of a row of another member', '/api/MemberInteraction/del', { token: 'T1', id: '1' }, '消息不存在'],
+    ['order notice delete of a row of another member', '/api/MemberOrder/del', { token: 'T1', id: '3' }, '消息不存在'],
+    ['calculation of goods that are no list', '/api/Orders/calculate', { token: 'T1', goods: '{"a":1}' }, '商品信息有误'],
+    ['calculation with a quantity of 0', '/api/Orders/calculate', { token: 'T1', goods: '[{"goods_sku_id":1,"goods_id":1,"num":0}]' }, '参数 num 超出范围'],
+    ['creation with a coupon as a word', '/api/Orders/creatorder', { token: 'T1', goods: '[]', coupon_id: 'x' }, '参数 coupon_id 格式错误'],
+    ['points creation without goods', '/addons/pointshop/index/Orders/creatorder', { token: 'T1' }, '商品信息有误'],
+    ['addresses with a page of letters', '/api/Address/pagelists', { token: 'T1', page: 'x' }, '参数 page 格式错误'],
+    ['recommendations with a page size too large', '/api/Goods/recommend', { page_size: '1000' }, '参数 page_size 超出范围'],
     ['order info without an id', '/api/Orders/info', { token: 'T1' }, '缺少参数 orders_id'],
     ['order info with a text id', '/api/Orders/info', { token: 'T1', orders_id: 'x' }, '参数 orders_id 格式错误'],
     ['unknown order', '/api/Orders/info', { token: 'T1', orders_id: '99999' }, '订单不存在'],
@@ -159,6 +170,9 @@ describe('member-only paths', () => {
     '/api/Orders/info',
     '/api/Orders/wxpay',
     '/api/Orders/balancepay',
+    '/im/Friends/pagelists',
+    '/api/MemberSystem/pagelists',
+    '/api/MemberOrder/del',
   ]
   it.each(paths)('%s answers -10010 without a token and with an unknown one', async (path) => {
     const none = await call(path)

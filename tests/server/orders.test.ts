@@ -41,7 +41,8 @@ describe('the order record', () => {
   })
 
   it('answers a pay group as one record, and the points shop only its own orders with `point`', async () => {
-    const groupId = server.state.payGroups[0].id
+    // the cashier names a group by its first order, as the checkout hands it on
+    const groupId = server.state.payGroups[0].order_ids[0]
     const group = (await as(1, '/api/Orders/info', { orders_id: groupId })).data
     const members = checkoutTogether.map(order)
     expect(group).toMatchObject({ id: groupId, status: 0, pay_money: server.state.payGroups[0].pay_money })
@@ -104,6 +105,8 @@ describe('paying', () => {
     const balance = member(1).balance
     const refused = await as(1, '/api/Orders/balancepay', { orderno: group.orderno })
     expect([refused.code < 0, refused.msg, member(1).balance]).toEqual([true, '订单已支付', balance])
+    // its first order is now shown on its own
+    expect((await as(1, '/api/Orders/info', { orders_id: first.id })).data).toMatchObject({ orderno: first.orderno, pay_money: first.pay_money })
 
     // as if it had not been paid alone: the group pays both
     Object.assign(first, saved[0])
@@ -112,7 +115,7 @@ describe('paying', () => {
     expect((await as(1, '/api/Orders/balancepay', { orderno: group.orderno })).code).toBe(0)
     expect([order(first.id).status, order(second.id).status]).toEqual([1, 1])
     expect(before - Math.round(Number(member(1).balance) * 100)).toBe(Math.round(Number(group.pay_money) * 100))
-    expect((await as(1, '/api/Orders/info', { orders_id: group.id })).data.status).toBe(1)
+    expect((await as(1, '/api/Orders/info', { orders_id: first.id })).data).toMatchObject({ orderno: group.orderno, status: 1, pay_money: group.pay_money })
   })
 
   it('pays a points order with star value: balance for the money, exchange value for the points', async () => {
