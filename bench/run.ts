@@ -8,6 +8,7 @@ import { homePage } from './home'
 import { abuse } from './abuse'
 import { lighthouseScreens } from './lighthouse'
 import { chatMeasurements } from './chat'
+import { feedPage } from './feed'
 
 const measurements: Measurement[] = [
   entryBundle,
@@ -15,6 +16,7 @@ const measurements: Measurement[] = [
   abuse,
   lighthouseScreens,
   ...chatMeasurements,
+  feedPage,
 ]
 
 if (!existsSync(join(DIST, 'index.html'))) {
