@@ -15,3 +15,9 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION_NAME?: string
   readonly VITE_APP_VERSION_CODE?: string
 }
+// node-forge's parts, each adding itself to the one forge object its core exports
+declare module 'node-forge/lib/forge' {
+  import forge from 'node-forge'
+  export default forge
+}
+declare module 'node-forge/lib/*'

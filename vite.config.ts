@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToVw } from './postcss.rpx.ts'
+import { ownFontFiles } from './vite.fonts.ts'
+import { preloadFirstScreen } from './vite.preload.ts'
 
 export default defineConfig({
   base: './',
@@ -11,6 +13,8 @@ export default defineConfig({
     vue(),
     // Vant controls are imported per control, with their own styles, where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    ownFontFiles(),
+    preloadFirstScreen(),
   ],
   css: { postcss: { plugins: [rpxToVw()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -14,7 +14,7 @@ for (const hash of process.argv.slice(2)) {
     var w = window
     w.__shifts = []; w.__lcp = []
     const desc = (n) => { if (!n) return '?'; const e = n.nodeType === 1 ? n : n.parentElement; if (!e) return '#text'; return e.tagName.toLowerCase() + (e.className && typeof e.className === 'string' ? '.' + e.className.trim().split(/\s+/).join('.') : '') + ' < ' + (e.parentElement?.className || e.parentElement?.tagName) }
-    new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__shifts.push({ v: e.value.toFixed(4), t: Math.round(e.startTime), src: (e.sources || []).map((s) => desc(s.node) + \` \${JSON.stringify(s.previousRect)}->\${JSON.stringify(s.currentRect)}\`) }) }).observe({ type: 'layout-shift', buffered: true })
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__shifts.push({ v: e.value.toFixed(4), t: Math.round(e.startTime), tall: Array.from(document.querySelectorAll('.screen:not([style*=none]) *')).filter(function(x){var r=x.getBoundingClientRect();return r.height>20&&r.top<844&&x.children.length>0}).slice(0,40).map(function(x){var r=x.getBoundingClientRect();return (x.className||x.tagName)+':'+Math.round(r.top)+'+'+Math.round(r.height)}).join(' | '), src: (e.sources || []).map((s) => desc(s.node) + \` \${JSON.stringify(s.previousRect)}->\${JSON.stringify(s.currentRect)}\`) }) }).observe({ type: 'layout-shift', buffered: true })
     new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__lcp.push({ t: Math.round(e.startTime), size: e.size, el: desc(e.element), url: e.url }) }).observe({ type: 'largest-contentful-paint', buffered: true })
 })()` })
   await page.goto(server.url + '/' + hash, { waitUntil: 'networkidle' })

@@ -5,12 +5,16 @@ import { join } from 'node:path'
 import { DIST, type Measurement } from './measure'
 import { entryBundle } from './entry-bundle'
 import { homePage } from './home'
+import { abuse } from './abuse'
 import { lighthouseScreens } from './lighthouse'
+import { chatMeasurements } from './chat'
 
 const measurements: Measurement[] = [
   entryBundle,
   homePage,
+  abuse,
   lighthouseScreens,
+  ...chatMeasurements,
 ]
 
 if (!existsSync(join(DIST, 'index.html'))) {

@@ -16,7 +16,7 @@ describeInBrowser('the cashier', () => {
     const member = server.state.members.find((m) => m.id === 1)!
     const before = cents(member.balance)
 
-    const page = await session.open(cashierRoute(group.orderno, group.id), await session.signedIn('13800000001'))
+    const page = await session.open(cashierRoute(group.orderno, group.order_ids[0]), await session.signedIn('13800000001'))
     const app = new AppPage(page)
     const cashier = new CashierPage(page)
     await app.waitForRoute(CASHIER_ROUTE)

@@ -9,14 +9,28 @@ import { WebSocketServer, type WebSocket } from 'ws'
 import type { State } from './state'
 import { memberOfToken } from './auth'
 import { sameId } from './params'
+import { blocks, partnersOf } from './api/chat'
 
 export const GREETING = '发送一条消息'
 const MAX_FRAME_BYTES = 64 * 1024
+
+/**
+ * Limits that keep one member from loading the relay: open connections per member (a newer one
+ * closes the oldest with REPLACED_CLOSE_CODE, which the app does not answer by reconnecting) and
+ * frames per connection per second (the excess is dropped, the connection kept).
+ */
+export const CHAT_LIMITS = {
+  connectionsPerMember: 5,
+  framesPerSecond: 20,
+}
+export const REPLACED_CLOSE_CODE = 4001
 
 export interface ChatServer {
   port: number
   /** open connections per member id */
   connections(memberId: number): number
+  /** Drops every connection and listens again on the same port, as after a server restart. */
+  restart(): Promise<void>
   close(): Promise<void>
 }
 
@@ -51,29 +65,54 @@ export function startChat(
 ): Promise<ChatServer> {
   const log = opts.log ?? (() => undefined)
   const byMember = new Map<number, Set<WebSocket>>()
-  const wss = new WebSocketServer({
-    port: opts.port,
-    host: opts.host,
-    maxPayload: MAX_FRAME_BYTES,
-    // Answer with the protocol the app offered, or the browser refuses the connection.
-    handleProtocols: (protocols: Set<string>) => [...protocols].find((p) => p === 'guest' || p.startsWith('token.')) ?? false,
-  })
 
-  wss.on('connection', (ws: WebSocket) => {
+  /** Presence to the member's conversation partners: 1 when the first connection opens, 0 when the last closes. */
+  function announce(member: number, status: 0 | 1): void {
+    for (const partner of partnersOf(state, member)) {
+      const text = JSON.stringify({ type: 'online', fromid: String(member), toid: String(partner), status })
+      for (const peer of byMember.get(partner) ?? []) if (peer.readyState === peer.OPEN) peer.send(text)
+    }
+  }
+
+  function onConnection(ws: WebSocket): void {
     const member = memberOf(state, ws.protocol)
     if (member) {
       let set = byMember.get(member)
       if (!set) byMember.set(member, (set = new Set()))
+      // a Set keeps the order of arrival: the first one left is the oldest
+      while (set.size >= CHAT_LIMITS.connectionsPerMember) {
+        const oldest = set.values().next().value!
+        set.delete(oldest)
+        oldest.close(REPLACED_CLOSE_CODE, 'replaced')
+      }
       set.add(ws)
+      if (set.size === 1) announce(member, 1)
     }
+    let windowStart = 0
+    let framesInWindow = 0
+    let droppedInWindow = 0
     ws.on('error', () => undefined)
     ws.on('close', () => {
       const set = byMember.get(member)
-      set?.delete(ws)
-      if (set && set.size === 0) byMember.delete(member)
+      if (!set?.delete(ws)) return
+      if (set.size === 0) {
+        byMember.delete(member)
+        announce(member, 0)
+      }
     })
     ws.on('message', (data, isBinary) => {
       if (isBinary || !member) return
+      const now = Date.now()
+      if (now - windowStart >= 1000) {
+        if (droppedInWindow) log(`[chat] dropped ${droppedInWindow} frames of member ${member} over the rate limit`)
+        windowStart = now
+        framesInWindow = 0
+        droppedInWindow = 0
+      }
+      if (++framesInWindow > CHAT_LIMITS.framesPerSecond) {
+        droppedInWindow++
+        return
+      }
       const text = data.toString()
       if (text === GREETING) return
       const frame = parseFrame(text)
@@ -84,26 +123,52 @@ export function startChat(
       }
       const to = Number(frame.toid)
       if (!sameId(frame.toid, to) || to <= 0) return
+      // A member who black-listed the sender hears nothing from them, live or stored.
+      if (blocks(state, to, member)) return
       for (const peer of byMember.get(to) ?? []) {
         if (peer !== ws && peer.readyState === peer.OPEN) peer.send(text)
       }
     })
-  })
+  }
 
-  return new Promise((resolve, reject) => {
-    wss.once('error', reject)
-    wss.once('listening', () => {
-      wss.off('error', reject)
-      wss.on('error', (e) => log(`[chat] ${e.message}`))
-      resolve({
-        port: (wss.address() as AddressInfo).port,
-        connections: (id) => byMember.get(id)?.size ?? 0,
-        close: () =>
-          new Promise<void>((done) => {
-            for (const c of wss.clients) c.terminate()
-            wss.close(() => done())
-          }),
+  function listen(port: number): Promise<WebSocketServer> {
+    const wss = new WebSocketServer({
+      port,
+      host: opts.host,
+      maxPayload: MAX_FRAME_BYTES,
+      // Answer with the protocol the app offered, or the browser refuses the connection.
+      handleProtocols: (protocols: Set<string>) => [...protocols].find((p) => p === 'guest' || p.startsWith('token.')) ?? false,
+    })
+    wss.on('connection', onConnection)
+    return new Promise((resolve, reject) => {
+      wss.once('error', reject)
+      wss.once('listening', () => {
+        wss.off('error', reject)
+        wss.on('error', (e) => log(`[chat] ${e.message}`))
+        resolve(wss)
       })
     })
+  }
+
+  function shut(wss: WebSocketServer): Promise<void> {
+    return new Promise<void>((done) => {
+      for (const c of wss.clients) c.terminate()
+      wss.close(() => done())
+    })
+  }
+
+  return listen(opts.port).then((first) => {
+    let wss = first
+    const port = (wss.address() as AddressInfo).port
+    return {
+      port,
+      connections: (id) => byMember.get(id)?.size ?? 0,
+      async restart() {
+        await shut(wss)
+        byMember.clear()
+        wss = await listen(port)
+      },
+      close: () => shut(wss),
+    }
   })
 }

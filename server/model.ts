@@ -102,6 +102,8 @@ export interface GoodsRow {
   market_price: string
   discount_price: string
   member_price: string
+  /** the repurchase price ("复购价"); absent or "0.00" for none */
+  selectprice?: string
   /** points price of a points goods; '' for shop goods */
   point: string
   /** stock */
@@ -187,6 +189,11 @@ export interface FriendRow {
   addtime: number
   /** 1 blocked by member_id */
   black: number
+  /**
+   * Set when member_id deleted the conversation: the id of the last message between the two then.
+   * The conversation stays off member_id's list until a later message.
+   */
+  deleted_upto?: number
 }
 
 export interface NoticeRow {
@@ -277,8 +284,10 @@ export interface OrderRow {
   remarks: string
   /** the buyer's message beside the note; the detail screens show it when not empty */
   buyer_message: string
-  /** points-shop orders: the exchange amount paid from `exchange_value`; 0 for shop orders */
+  /** points-shop orders: the exchange amount ("兑换金") paid from `exchange_value`; 0 for shop orders */
   point: number
+  /** points orders: the full-reduction discount; "0.00" otherwise */
+  manjian_money: string
   shipment: { name: string; expresssn: string } | null
   comment: { scores: number; content: string; reply_content: string; addtime: number } | null
 }
@@ -289,8 +298,8 @@ export interface OrderRow {
  */
 export interface PayGroupRow {
   /**
-   * drawn from the orders' counter (`state.nextId('orders')`), so an `orders_id` names either an
-   * order or a group, never both
+   * the group's own id; the cashier names a group by the id of its first order (`order_ids[0]`),
+   * which the checkout hands on as `orders_id`
    */
   id: number
   orderno: string

@@ -1,13 +1,13 @@
 // Files the server hands out besides the API: the built app (dist/), its run-time settings file,
 // uploaded files, the generated demo pictures and sound, and the download links.
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { State } from './state'
 import { generatedPicture } from './lib/art'
 import { chimeWav } from './lib/png'
 import { fileURLToPath } from 'node:url'
-import { CompressedFiles, negotiate } from './lib/compress'
+import { compressible, CompressedFiles, encode, negotiate } from './lib/compress'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,23 +36,20 @@ let sound: Buffer | undefined
 let video: Buffer | undefined
 const DEMO_VIDEO = fileURLToPath(new URL('./assets/demo-video.mp4', import.meta.url))
 
-/**
- * One whole reply. Given the request, a text body is compressed as its Accept-Encoding allows
- * (`encoded` hands over a kept compressed form instead of compressing anew).
- */
-export function send(
-  res: ServerResponse,
-  status: number,
-  body: Buffer | string,
-  type: string,
-  extra: Record<string, string> = {},
-  req?: IncomingMessage,
-  encoded?: Parameters<typeof negotiate>[3],
-): void {
+/** One whole reply. Given the request, a text body is compressed as its Accept-Encoding allows. */
+export function send(res: ServerResponse, status: number, body: Buffer | string, type: string, extra: Record<string, string> = {}, req?: IncomingMessage): void {
   let buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
-  let coding: Record<string, string> = {}
-  if (req && status !== 206) ({ body: buf, headers: coding } = negotiate(req.headers['accept-encoding'], type, buf, encoded))
-  res.writeHead(status, { 'content-type': type, 'content-length': String(buf.length), 'x-content-type-options': 'nosniff', ...extra, ...coding })
+  let headers = extra
+  if (req && status !== 206) {
+    const { coding, headers: coded } = negotiate(req.headers['accept-encoding'], type, buf.length)
+    buf = encode(buf, coding, false)
+    headers = { ...extra, ...coded }
+  }
+  write(res, status, buf, type, headers, req)
+}
+
+function write(res: ServerResponse, status: number, buf: Buffer, type: string, headers: Record<string, string>, req?: IncomingMessage): void {
+  res.writeHead(status, { 'content-type': type, 'content-length': String(buf.length), 'x-content-type-options': 'nosniff', ...headers })
   res.end(req?.method === 'HEAD' ? undefined : buf)
 }
 
@@ -158,14 +155,30 @@ export function serveDownload(state: State, path: string, res: ServerResponse): 
 
 /** The built app's files, read and compressed once each (a new build is a new server start). */
 export interface AppFiles {
-  /** index.html as served: the built one with `page` applied (the run-time settings written in) */
+  /** false when the path names no file of the app; else the reply is (or will be) sent */
   serve(pathname: string, req: IncomingMessage, res: ServerResponse): boolean
+  /** Compresses the hashed build files ahead, off the server's thread, so no first visitor waits. */
+  warm(): void
 }
 
+/** `page` makes index.html as served from the built one (the run-time settings written in). */
 export function appFiles(dist: string, page: (html: string) => string = (html) => html): AppFiles {
   const root = resolve(dist)
   const bodies = new Map<string, Buffer>()
   const compressed = new CompressedFiles()
+  const typeOf = (file: string) => TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+
+  function body(file: string): Buffer | null {
+    let b = bodies.get(file)
+    if (!b) {
+      if (!existsSync(file) || !statSync(file).isFile()) return null
+      b = readFileSync(file)
+      if (file === join(root, 'index.html')) b = Buffer.from(page(b.toString('utf8')), 'utf8')
+      bodies.set(file, b)
+    }
+    return b
+  }
+
   return {
     serve(pathname, req, res) {
       let rel: string
@@ -177,19 +190,37 @@ export function appFiles(dist: string, page: (html: string) => string = (html) =
       if (rel === '/' || rel === '') rel = '/index.html'
       const file = normalize(join(root, rel))
       if (file !== root && !file.startsWith(root + sep)) return false
-      let body = bodies.get(file)
-      if (!body) {
-        if (!existsSync(file) || !statSync(file).isFile()) return false
-        body = readFileSync(file)
-        if (file === join(root, 'index.html')) body = Buffer.from(page(body.toString('utf8')), 'utf8')
-        bodies.set(file, body)
-      }
-      const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+      const plain = body(file)
+      if (!plain) return false
+      const type = typeOf(file)
       // hashed build files never change; index.html must be asked for again to find new ones
-      const cache = rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-      const kept = body
-      send(res, 200, kept, type, { 'cache-control': cache }, req, (coding) => compressed.get(file, kept, coding))
+      const headers = { 'cache-control': rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache' }
+      const { coding, headers: coded } = negotiate(req.headers['accept-encoding'], type, plain.length)
+      if (coding === 'identity') {
+        write(res, 200, plain, type, { ...headers, ...coded }, req)
+        return true
+      }
+      compressed.get(file, plain, coding).then(
+        (buf) => write(res, 200, buf, type, { ...headers, ...coded }, req),
+        () => write(res, 200, plain, type, { ...headers, vary: 'Accept-Encoding' }, req),
+      )
       return true
+    },
+    warm() {
+      const dir = join(root, 'assets')
+      let names: string[]
+      try {
+        names = readdirSync(dir)
+      } catch {
+        return
+      }
+      for (const name of names) {
+        const file = join(dir, name)
+        if (!compressible(typeOf(file))) continue
+        const plain = body(file)
+        if (!plain) continue
+        for (const coding of ['br', 'gzip'] as const) compressed.get(file, plain, coding).catch(() => undefined)
+      }
     },
   }
 }

@@ -5,24 +5,29 @@ import App from './App.vue'
 import './styles/theme.css'
 import { loadRuntimeSettings } from '@/common/config'
 import { installPlatform } from '@/platform'
-import { createBrowserPlatform } from '@/platform/browser'
+import { createBrowserPlatform, preloadPlatformServices } from '@/platform/browser'
 import { createBrowserHistory, installHistory } from '@/platform/history'
+import { startRequests } from '@/app/startRequests'
 import { installApp } from './main-install'
 import { startApp } from '@/app/launch'
 
 async function main(): Promise<void> {
   // The chat port and the update publisher key may come from the serving server; nothing that
-  // reads them runs before this.
+  // reads them runs before this. The server writes them into the page, so this waits on nothing.
   await loadRuntimeSettings()
   installPlatform(createBrowserPlatform())
   // The app hooks listen to the page's visibility through the history binding: install the
   // browser's before they subscribe, or the stack would fall back to a memory history.
-  installHistory(createBrowserHistory())
+  const history = createBrowserHistory()
+  installHistory(history)
+  // the first screen's replies travel while its code still loads
+  startRequests(history.location())
   const app = createApp(App)
   installApp(app)
   // Launch and the first show run before the entry screen mounts, so it finds the feature flags set.
   startApp()
   app.mount('#app')
+  preloadPlatformServices()
 }
 
 void main()

@@ -91,6 +91,17 @@ function purchasedNum(state: State, member: MemberRow | null, goodsId: number): 
   return n
 }
 
+/** A SKU with its own sale and member prices, in the goods' proportions, where the goods has them. */
+function skuWithPrices(g: GoodsRow, sku: GoodsRow['skulist'][number]): GoodsRow['skulist'][number] {
+  const out = structuredClone(sku)
+  const list = Number(g.price)
+  const own = Number(sku.price ?? g.price)
+  if (!(list > 0) || !(own > 0)) return out
+  if (Number(g.discount_price) > 0) out.discount_price = money((own * Number(g.discount_price)) / list)
+  if (Number(g.member_price) > 0) out.member_price = money((own * Number(g.member_price)) / list)
+  return out
+}
+
 function goodsRecord(ctx: Ctx, g: GoodsRow): GoodsSkuDetail {
   const { state, member } = ctx
   const now = nowSeconds()
@@ -131,7 +142,7 @@ function goodsRecord(ctx: Ctx, g: GoodsRow): GoodsSkuDetail {
     mp4: g.mp4,
     mp4thumb: g.mp4thumb,
     specs: structuredClone(g.specs),
-    skulist: structuredClone(g.skulist),
+    skulist: g.skulist.map((sku) => skuWithPrices(g, sku)),
     type_id: g.type_id,
     goods_promotion: extra?.goods_promotion ?? null,
     shop_id: g.shop_id,

@@ -4,12 +4,12 @@
 import { randomBytes } from 'node:crypto'
 import { ApiError, ok } from '../envelope'
 import type { MemberRow, OrderRow, PayGroupRow } from '../model'
-import { id, required } from '../params'
+import { id, int, pageOf, paging, required, type Params } from '../params'
 import { memberRoute, type RouteTable } from '../router'
 import type { State } from '../state'
-import { groupOrders, groupRecord, orderRecord } from '../views/order'
+import { groupOrders, groupRecord, orderListRow, orderRecord } from '../views/order'
 import { fromCents, toCents } from '../lib/cents'
-import { nowSeconds } from '../lib/time'
+import { newestFirst, nowSeconds } from '../lib/time'
 import { checkoutTogether } from '../fixtures/orders'
 
 export const BALANCE_PAY_NAME = '余额支付'
@@ -22,8 +22,18 @@ interface Payable {
   point: number
 }
 
-function groupOfId(state: State, member: MemberRow, groupId: number): PayGroupRow | undefined {
-  return state.payGroups.find((g) => g.id === groupId && g.member_id === member.id)
+/**
+ * The pay group that the cashier names by its first order: a group of several orders whose
+ * orders stand together (all unpaid, or all paid, none closed or refunded). Once its orders were
+ * paid or ended apart, each is shown and paid on its own.
+ */
+function groupLedBy(state: State, member: MemberRow, orderId: number): PayGroupRow | undefined {
+  const g = state.payGroups.find((x) => x.member_id === member.id && x.order_ids.length > 1 && x.order_ids[0] === orderId)
+  if (!g) return undefined
+  const list = groupOrders(state, g)
+  const paid = list.filter((o) => o.pay_status > 0).length
+  if (list.length !== g.order_ids.length || (paid !== 0 && paid !== list.length) || list.some((o) => o.status < 0)) return undefined
+  return g
 }
 
 /** The order for its buyer or its seller; another member's order is as unknown as a missing one. */
@@ -35,7 +45,7 @@ function partyOrder(state: State, member: MemberRow, orderId: number): OrderRow 
 
 /** The shop's info answers every order; the points shop's only its own (`pointsOnly`). */
 function infoOf(state: State, member: MemberRow, ordersId: number, pointsOnly: boolean) {
-  const group = groupOfId(state, member, ordersId)
+  const group = groupLedBy(state, member, ordersId)
   if (group) {
     if (pointsOnly && !(group.point > 0)) throw new ApiError('订单不存在')
     return groupRecord(state, group)
@@ -109,7 +119,7 @@ export function seed(state: State): void {
   if (together.length === 0) return
   const cents = together.reduce((sum, o) => sum + toCents(o.pay_money), 0)
   state.payGroups.push({
-    id: state.nextId('orders'),
+    id: state.nextId('payGroups'),
     orderno: together[0].orderno.slice(0, -4) + '9' + String(together[0].id).padStart(3, '0'),
     member_id: together[0].member_id,
     order_ids: together.map((o) => o.id),
@@ -119,7 +129,90 @@ export function seed(state: State): void {
   })
 }
 
+/** The list filter codes of the status tabs: -10 every order, 10 finished, 11 finished and waiting for the evaluation. */
+const FILTERS: Record<number, (o: OrderRow) => boolean> = {
+  [-10]: () => true,
+  1: (o) => o.status === 1,
+  2: (o) => o.status === 2,
+  [-2]: (o) => o.status === -2,
+  10: (o) => o.status === 10,
+  11: (o) => o.status === 10 && o.comment_status === 0,
+}
+
+function listPage(state: State, params: Params, mine: (o: OrderRow) => boolean, counterpart: 'seller' | 'buyer') {
+  const code = int(params, 'status', { fallback: -10 })
+  const filter = FILTERS[code]
+  if (!filter) throw new ApiError('参数 status 超出范围')
+  const rows = state.orders.filter((o) => mine(o) && filter(o)).sort(newestFirst)
+  return ok(pageOf(rows, paging(params)).map((o) => orderListRow(state, o, counterpart)), '获取成功', { count: rows.length })
+}
+
+/** The buyer's own order; the seller and others are refused. */
+function buyersOrder(state: State, member: MemberRow, orderId: number): OrderRow {
+  const o = state.orders.find((x) => x.id === orderId && x.member_id === member.id)
+  if (!o) throw new ApiError('订单不存在')
+  return o
+}
+
+function goodsBack(state: State, o: OrderRow): void {
+  for (const line of o.goods) {
+    const goods = state.goods.find((g) => g.id === line.goods_id)
+    const sku = goods?.skulist.find((k) => Number(k.id) === line.sku_id)
+    if (!goods || !sku) continue
+    sku.total = Number(sku.total) + line.total
+    goods.total += line.total
+  }
+}
+
+function credit(member: MemberRow | undefined, amount: string): void {
+  if (member) member.balance = fromCents(toCents(member.balance) + toCents(amount))
+}
+
 export const routes: RouteTable = {
+  '/api/Orders/pagelists': memberRoute(({ state, member, params }) => listPage(state, params, (o) => o.member_id === member.id, 'seller')),
+
+  '/api/Orders/mypagelists': memberRoute(({ state, member, params }) => listPage(state, params, (o) => o.shop_id === member.id, 'buyer')),
+
+  '/api/Orders/myinfo': memberRoute(({ state, member, params }) => {
+    const orderId = id(params, 'orders_id')
+    const o = state.orders.find((x) => x.id === orderId && x.shop_id === member.id)
+    if (!o) throw new ApiError('订单不存在')
+    return ok(orderRecord(state, o, 'buyer'), '获取成功')
+  }),
+
+  '/api/Orders/closeorder': memberRoute(({ state, member, params }) => {
+    const o = buyersOrder(state, member, id(params, 'orders_id'))
+    if (o.status !== 0 || o.pay_status > 0) throw new ApiError('只有未付款的订单可以关闭')
+    o.status = -1
+    o.close_time = nowSeconds()
+    goodsBack(state, o)
+    return ok(undefined, '订单已关闭')
+  }),
+
+  '/api/Orders/orderrefund': memberRoute(({ state, member, params }) => {
+    const orderId = id(params, 'orders_id')
+    const o = state.orders.find((x) => x.id === orderId && (x.member_id === member.id || x.shop_id === member.id))
+    if (!o) throw new ApiError('订单不存在')
+    if (o.status !== 1) throw new ApiError('只有已付款待发货的订单可以退款')
+    o.status = -2
+    for (const line of o.goods) line.return_status = 1
+    const buyer = state.members.find((m) => m.id === o.member_id)
+    credit(buyer, o.pay_money)
+    if (buyer && o.point > 0) buyer.exchange_value = fromCents(toCents(buyer.exchange_value) + toCents(o.point))
+    goodsBack(state, o)
+    return ok(undefined, '退款成功')
+  }),
+
+  '/api/Orders/receiveorders': memberRoute(({ state, member, params }) => {
+    const o = buyersOrder(state, member, id(params, 'order_id'))
+    if (o.status !== 2) throw new ApiError('只有已发货的订单可以确认收货')
+    o.status = 10
+    o.comment_status = 0
+    o.receive_time = nowSeconds()
+    credit(state.members.find((m) => m.id === o.shop_id), o.endmoney)
+    return ok(undefined, '确认收货成功')
+  }),
+
   '/api/Orders/info': memberRoute(({ state, member, params }) => ok(infoOf(state, member, id(params, 'orders_id'), false), '获取成功')),
 
   '/addons/pointshop/index/Orders/info': memberRoute(({ state, member, params }) => ok(infoOf(state, member, id(params, 'orders_id'), true), '获取成功')),

@@ -13,6 +13,7 @@ import { POINTS_CATEGORY_ID } from '../fixtures/category'
 import { OWN_GOODS_SELLER, PINNED, ownGoodsSeeds } from '../fixtures/own-goods'
 import { formatTime, newestFirst, nowSeconds } from '../lib/time'
 import { daysAgo } from '../fixtures/time'
+import { checkRoom, heldPictures, placePicture } from '../lib/places'
 
 export const MAX_PICTURES = 3
 const TITLE_MAX = 20
@@ -77,10 +78,6 @@ function setPictures(state: State, g: GoodsRow, pictures: string[], places: numb
   g.pictures = pictures
   g.thumb = pictures[0] ?? ''
   area(state).places.set(g.id, places)
-}
-
-function placesOf(state: State, g: GoodsRow): number[] {
-  return area(state).places.get(g.id) ?? g.pictures.map((_, i) => i)
 }
 
 function save(ctx: MemberCtx) {
@@ -213,20 +210,11 @@ export const routes: RouteTable = {
   '/api/Goods/goodsimg': memberRoute((ctx) => {
     const g = ownItem(ctx, 'goods_id')
     const number = int(ctx.params, 'number', { min: 0, max: MAX_PICTURES - 1 })
-    const pictures = [...g.pictures]
-    const places = [...placesOf(ctx.state, g)]
-    const same = places.indexOf(number)
-    if (same < 0 && pictures.length >= MAX_PICTURES) throw new ApiError('最多上传3张图片')
+    const held = heldPictures(g.pictures, area(ctx.state).places.get(g.id))
+    checkRoom(held, number, MAX_PICTURES)
     const path = takeUpload(ctx)
-    if (same >= 0) pictures[same] = path
-    else {
-      // uploads of one save arrive in any order: each stands at its place among the others
-      let at = places.findIndex((p) => p > number)
-      if (at < 0) at = places.length
-      pictures.splice(at, 0, path)
-      places.splice(at, 0, number)
-    }
-    setPictures(ctx.state, g, pictures, places)
+    const next = placePicture(held, number, path)
+    setPictures(ctx.state, g, next.pictures, next.places)
     return ok(path, '上传成功')
   }),
 

@@ -1,7 +1,7 @@
 // Compressed replies: brotli or gzip for text bodies (HTML, JS, CSS, JSON, SVG), as the client's
 // Accept-Encoding allows. Files of the built app are compressed once and kept; API replies are
 // compressed per reply, at a quicker level since each is made once.
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, type BrotliOptions, type ZlibOptions } from 'node:zlib'
 
 export type Coding = 'br' | 'gzip' | 'identity'
 
@@ -35,45 +35,58 @@ export function chooseCoding(header: string | string[] | undefined): Coding {
   return 'identity'
 }
 
-export function encode(body: Buffer, coding: Coding, once: boolean): Buffer {
-  if (coding === 'br') {
-    return brotliCompressSync(body, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: once ? constants.BROTLI_MAX_QUALITY : 5,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    })
+function brotliOptions(body: Buffer, once: boolean): BrotliOptions {
+  return {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: once ? constants.BROTLI_MAX_QUALITY : 5,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
   }
-  if (coding === 'gzip') return gzipSync(body, { level: once ? 9 : 6 })
+}
+
+function gzipOptions(once: boolean): ZlibOptions {
+  return { level: once ? 9 : 6 }
+}
+
+/** A body in a coding, made at once (the API's replies, at a quick level). */
+export function encode(body: Buffer, coding: Coding, once: boolean): Buffer {
+  if (coding === 'br') return brotliCompressSync(body, brotliOptions(body, once))
+  if (coding === 'gzip') return gzipSync(body, gzipOptions(once))
   return body
 }
 
-/**
- * The body and headers to send: compressed when the type is text, the body big enough and the
- * client accepts a coding. `Vary: Accept-Encoding` goes with every compressible type, sent
- * compressed or not, so that no cache hands one client's form to another.
- */
-export function negotiate(
-  acceptEncoding: string | string[] | undefined,
-  type: string,
-  body: Buffer,
-  encoded: (coding: Exclude<Coding, 'identity'>) => Buffer = (c) => encode(body, c, false),
-): { body: Buffer; headers: Record<string, string> } {
-  if (!compressible(type)) return { body, headers: {} }
-  const coding = body.length >= MIN_SIZE ? chooseCoding(acceptEncoding) : 'identity'
-  if (coding === 'identity') return { body, headers: { vary: 'Accept-Encoding' } }
-  return { body: encoded(coding), headers: { vary: 'Accept-Encoding', 'content-encoding': coding } }
+/** The same at the best level, off the server's thread, for files kept once made. */
+function encodeKept(body: Buffer, coding: Exclude<Coding, 'identity'>): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const done = (e: Error | null, out: Buffer) => (e ? reject(e) : resolve(out))
+    if (coding === 'br') brotliCompress(body, brotliOptions(body, true), done)
+    else gzip(body, gzipOptions(true), done)
+  })
 }
 
-/** Compressed forms of unchanging files, made on first request and kept. */
-export class CompressedFiles {
-  private kept = new Map<string, Buffer>()
+/**
+ * The coding to send a body in, and the headers that go with it: compressed when the type is
+ * text, the body big enough and the client accepts a coding. `Vary: Accept-Encoding` goes with
+ * every compressible type, sent compressed or not, so that no cache hands one client's form to another.
+ */
+export function negotiate(acceptEncoding: string | string[] | undefined, type: string, size: number): { coding: Coding; headers: Record<string, string> } {
+  if (!compressible(type)) return { coding: 'identity', headers: {} }
+  const coding = size >= MIN_SIZE ? chooseCoding(acceptEncoding) : 'identity'
+  if (coding === 'identity') return { coding, headers: { vary: 'Accept-Encoding' } }
+  return { coding, headers: { vary: 'Accept-Encoding', 'content-encoding': coding } }
+}
 
-  get(key: string, body: Buffer, coding: Exclude<Coding, 'identity'>): Buffer {
+/** Compressed forms of unchanging files, each made once (on first request, or ahead) and kept. */
+export class CompressedFiles {
+  private kept = new Map<string, Promise<Buffer>>()
+
+  get(key: string, body: Buffer, coding: Exclude<Coding, 'identity'>): Promise<Buffer> {
     const id = coding + ':' + key
     let out = this.kept.get(id)
     if (!out) {
-      out = encode(body, coding, true)
+      out = encodeKept(body, coding)
+      // a failed attempt is tried again by the next request
+      out.catch(() => this.kept.delete(id))
       this.kept.set(id, out)
     }
     return out

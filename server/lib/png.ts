@@ -142,13 +142,12 @@ export class Canvas {
     return this
   }
 
-  /** The picture as PNG bytes (8-bit RGBA). */
-  png(): Buffer {
+  /** The picture's pixels as 8-bit RGBA, row by row (the supersamples averaged). */
+  rgba(): Uint8Array {
     const { w, h } = this
     const W = w * SS
-    const raw = Buffer.alloc((w * 4 + 1) * h)
+    const out = new Uint8Array(w * h * 4)
     for (let y = 0; y < h; y++) {
-      raw[y * (w * 4 + 1)] = 0
       for (let x = 0; x < w; x++) {
         let r = 0
         let g = 0
@@ -164,13 +163,25 @@ export class Canvas {
             a += pa
           }
         }
-        const o = y * (w * 4 + 1) + 1 + x * 4
+        const o = (y * w + x) * 4
         const n = SS * SS
-        raw[o] = a ? Math.round(r / a) : 0
-        raw[o + 1] = a ? Math.round(g / a) : 0
-        raw[o + 2] = a ? Math.round(b / a) : 0
-        raw[o + 3] = Math.round((a / n) * 255)
+        out[o] = a ? Math.round(r / a) : 0
+        out[o + 1] = a ? Math.round(g / a) : 0
+        out[o + 2] = a ? Math.round(b / a) : 0
+        out[o + 3] = Math.round((a / n) * 255)
       }
+    }
+    return out
+  }
+
+  /** The picture as PNG bytes (8-bit RGBA). */
+  png(): Buffer {
+    const { w, h } = this
+    const px = this.rgba()
+    const raw = Buffer.alloc((w * 4 + 1) * h)
+    for (let y = 0; y < h; y++) {
+      raw[y * (w * 4 + 1)] = 0
+      raw.set(px.subarray(y * w * 4, (y + 1) * w * 4), y * (w * 4 + 1) + 1)
     }
     const ihdr = Buffer.alloc(13)
     ihdr.writeUInt32BE(w, 0)

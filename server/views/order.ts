@@ -1,10 +1,15 @@
 // The order record and the pay group record as the app reads them (`orderData` of
 // src/types/order.ts), built from the order rows.
-import type { OrderData, OrderGoodsRow } from '../../src/types/order'
+import type { OrderData, OrderGoodsRow, OrderListRow } from '../../src/types/order'
 import type { MemberRow, OrderRow, PayGroupRow } from '../model'
 import type { State } from '../state'
 import { findMember } from './member'
 import { formatTime } from '../lib/time'
+import { DAY } from '../fixtures/time'
+
+/** Receipt is confirmed on its own this long after shipping, an evaluation this long after receipt. */
+export const AUTO_RECEIVE_DAYS = 10
+export const AUTO_EVALUATE_DAYS = 7
 
 export const STATUS_TEXT: Record<number, string> = {
   [-2]: '已退款',
@@ -81,7 +86,38 @@ export function orderRecord(state: State, o: OrderRow, counterpart: 'seller' | '
     record.comment = { scores: o.comment.scores, content: o.comment.content, reply_content: o.comment.reply_content }
   }
   if (o.point > 0) record.point = o.point
+  // virtual goods are not shipped: the buyer's number is how the seller reaches them
+  if (o.order_type === 4) {
+    const buyer = findMember(state, o.member_id)
+    record.mobile = buyer?.mobile ?? ''
+  }
   return record
+}
+
+/** One row of the order lists; `avatar` and `nickname` are the other party's. */
+export function orderListRow(state: State, o: OrderRow, counterpart: 'seller' | 'buyer'): OrderListRow {
+  const other = findMember(state, counterpart === 'seller' ? o.shop_id : o.member_id)
+  return {
+    id: o.id,
+    orderno: o.orderno,
+    status: o.status,
+    comment_status: o.comment_status,
+    order_type: o.order_type,
+    avatar: other?.avatar ?? '',
+    nickname: other?.nickname ?? '',
+    shop_id: o.shop_id,
+    member_id: o.member_id,
+    goodslist: goodsRows(o),
+    sendname: o.shipment?.name ?? '',
+    expresssn: o.shipment?.expresssn ?? '',
+    addtime: formatTime(o.addtime, true),
+    goods_num: o.goods.reduce((n, line) => n + line.total, 0),
+    pay_money: o.pay_money,
+    endmoney: o.endmoney,
+    // no clock runs on the stand-in: these say when the real server would act on its own
+    sendtime: o.send_time ? formatTime(o.send_time + AUTO_RECEIVE_DAYS * DAY, true) : '',
+    finishtime: o.receive_time ? formatTime(o.receive_time + AUTO_EVALUATE_DAYS * DAY, true) : '',
+  }
 }
 
 /** The orders of a group that still exist, in their order. */
@@ -89,12 +125,15 @@ export function groupOrders(state: State, g: PayGroupRow): OrderRow[] {
   return g.order_ids.map((id) => state.orders.find((o) => o.id === id)).filter((o): o is OrderRow => !!o)
 }
 
-/** A pay group as one record: its number, its total and the goods of its orders; paid once all are. */
+/**
+ * A pay group as one record: its number, its total and the goods of its orders; paid once all
+ * are. Its `id` is that of its first order, the id the cashier and the pay result name it by.
+ */
 export function groupRecord(state: State, g: PayGroupRow): OrderData {
   const list = groupOrders(state, g)
   const paid = list.length > 0 && list.every((o) => o.pay_status > 0)
   const record: OrderData = {
-    id: g.id,
+    id: g.order_ids[0],
     orderno: g.orderno,
     status: paid ? 1 : 0,
     statustext: paid ? STATUS_TEXT[1] : STATUS_TEXT[0],

@@ -6,7 +6,6 @@ import { useStore } from '@/store'
 import { getDistance } from '@/common/distance'
 import { CLIENT_ID, LOCATION, SELECT_STORE_ID, STORE } from '@/common/storageKeys'
 import { isRecord, storedRecord, toText } from '@/common/read'
-import { checkForUpdate } from './update'
 
 /** Moving further than this (kilometres) drops the stored shop choice. */
 export const STORE_DISTANCE_LIMIT = 20
@@ -65,7 +64,8 @@ export function onLaunch(): void {
       () => undefined,
     ),
   )
-  step('update check', () => checkForUpdate())
+  // the check and its signature test load with it, not with the entry
+  step('update check', () => import('./update').then((m) => m.checkForUpdate()))
   step('position', () => platform.device.getLocation().then(takePosition, () => undefined))
 }
 

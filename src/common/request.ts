@@ -119,7 +119,7 @@ async function buildParams(data: Record<string, unknown> | undefined): Promise<R
   return { encrypt: encodeURIComponent(cipher), app_type: params.app_type, app_type_name: params.app_type_name }
 }
 
-async function exchange<T>(options: RequestOptions<T>): Promise<ReplyEnvelope<T>> {
+async function transfer<T>(options: RequestOptions<T>): Promise<ReplyEnvelope<T>> {
   let params: Record<string, unknown>
   try {
     params = await buildParams(options.data)
@@ -144,6 +144,77 @@ async function exchange<T>(options: RequestOptions<T>): Promise<ReplyEnvelope<T>
   const status = isRecord(res) ? toNumber(res.statusCode, 200) : 200
   if (status < 200 || status > 299) reply.httpStatus = status
   return reply
+}
+
+/** How long a reply asked for ahead of its screen waits to be taken. */
+export const EARLY_KEEP_MS = 10000
+
+interface Pools {
+  /** replies asked for ahead of their screen, each taken once by the first identical request */
+  early: Map<string, Promise<ReplyEnvelope<unknown>>>
+  /** reads (GET) on their way, shared by identical reads asked for meanwhile */
+  reading: Map<string, Promise<ReplyEnvelope<unknown>>>
+}
+// Kept per HTTP service: requests made through one transport are never answered by another's.
+const poolsOf = new WeakMap<object, Pools>()
+
+function pools(): Pools {
+  let p = poolsOf.get(platform.http)
+  if (!p) poolsOf.set(platform.http, (p = { early: new Map(), reading: new Map() }))
+  return p
+}
+
+/** One request's identity: method, path and every parameter as sent at this moment. */
+function requestKey(options: Pick<RequestOptions, 'url' | 'data'>): string {
+  const method = options.data !== undefined ? 'POST' : 'GET'
+  const params = { ...baseParams(), ...(options.data ?? {}) }
+  return `${method} ${options.url} ${JSON.stringify(params, Object.keys(params).sort())}`
+}
+
+/**
+ * Starts a request before the screen that needs it has loaded, so that its reply is on its way
+ * while the screen's code still is. The screen's own identical request (same path and parameters,
+ * the login included) takes the reply instead of asking again; a reply nobody takes is let go.
+ */
+export function requestEarly(options: Pick<RequestOptions, 'url' | 'data'>): void {
+  const key = requestKey(options)
+  const { early } = pools()
+  if (early.has(key)) return
+  const pending = transfer({ url: options.url, data: options.data })
+  // nobody may take it: its failure is the taker's to hear, not an unhandled rejection
+  pending.catch(() => undefined)
+  early.set(key, pending)
+  setTimeout(() => {
+    if (early.get(key) === pending) early.delete(key)
+  }, EARLY_KEEP_MS)
+}
+
+function exchange<T>(options: RequestOptions<T>): Promise<ReplyEnvelope<T>> {
+  // only plain calls are shared: a caller with its own header or reply type asks for itself
+  if (options.header || options.dataType || options.responseType) return transfer(options)
+  const key = requestKey(options)
+  const { early, reading } = pools()
+  const started = early.get(key)
+  if (started) {
+    early.delete(key)
+    return started as Promise<ReplyEnvelope<T>>
+  }
+  if (options.data !== undefined) return transfer(options)
+  // Two screens' parts reading the same thing at once get one answer; each gets its own copy so
+  // that neither sees what the other does to it.
+  const shared = reading.get(key)
+  if (shared) return shared.then((reply) => structuredClone(reply) as ReplyEnvelope<T>)
+  const pending = transfer(options)
+  reading.set(key, pending)
+  const done = () => {
+    if (reading.get(key) === pending) reading.delete(key)
+  }
+  pending.then(done, done)
+  // Shared only with reads of the same moment: a read asked for later (the screen shown again)
+  // asks anew, so a read that hangs until its time-out never holds back the next one.
+  setTimeout(done, 0)
+  // one step later than the copies, which are so taken before the first caller can change it
+  return pending.then((reply) => reply)
 }
 
 /** A caller's callback that throws must not stop the rest: it is reported and the next one runs. */

@@ -1,5 +1,4 @@
 // Position, clipboard, screen facts, scrolling and opening outside addresses.
-import { wgs84ToGcj02 } from './gcj02'
 import type { DeviceService, Position, SystemInfo } from './types'
 
 const fail = (errMsg: string) => ({ errMsg })
@@ -79,7 +78,12 @@ export function createBrowserDevice(): DeviceService {
         if (!secure()) return reject(fail('getLocation:fail insecure context'))
         if (!geo) return reject(fail('getLocation:fail not supported'))
         geo.getCurrentPosition(
-          (p) => resolve(wgs84ToGcj02(p.coords.latitude, p.coords.longitude)),
+          // the conversion loads with the first position, not with the app
+          (p) =>
+            import('./gcj02').then(
+              ({ wgs84ToGcj02 }) => resolve(wgs84ToGcj02(p.coords.latitude, p.coords.longitude)),
+              () => reject(fail('getLocation:fail not loaded')),
+            ),
           (e) => reject(fail('getLocation:fail ' + (e?.message || 'denied'))),
         )
       })

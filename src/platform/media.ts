@@ -51,12 +51,23 @@ function onlyCamera(sourceType: Array<'album' | 'camera'> | undefined): boolean 
 
 export function createBrowserMedia(): MediaService {
   return {
-    playSound(url): SoundHandle {
+    playSound(url, options): SoundHandle {
       let audio: HTMLAudioElement | undefined
+      let started = false
+      const start = () => {
+        if (started) return
+        started = true
+        try {
+          options?.onStart?.()
+        } catch (e) {
+          console.error('sound start listener failed', e)
+        }
+      }
       const release = () => {
         if (!audio) return
         const a = audio
         audio = undefined
+        a.removeEventListener('playing', start)
         a.removeEventListener('pause', release)
         a.removeEventListener('ended', release)
         a.removeEventListener('error', release)
@@ -69,12 +80,19 @@ export function createBrowserMedia(): MediaService {
       }
       try {
         audio = new Audio(url)
+        audio.addEventListener('playing', start)
         audio.addEventListener('pause', release)
         audio.addEventListener('ended', release)
         audio.addEventListener('error', release)
-        // autoplay rules may refuse: a notice sound that cannot play is simply not heard
-        const started = audio.play()
-        if (started && typeof started.catch === 'function') started.catch(release)
+        const playing = audio.play()
+        if (playing && typeof playing.catch === 'function') {
+          playing.catch((e: unknown) => {
+            // The autoplay rule refuses sound before the member has touched the page: the sound
+            // would have played, so it counts as started. A sound that cannot load starts nothing.
+            if (e instanceof Error && e.name === 'NotAllowedError') start()
+            release()
+          })
+        }
       } catch {
         release()
       }

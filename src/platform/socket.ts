@@ -21,18 +21,18 @@ export function createBrowserSocket(Impl?: typeof WebSocket): SocketService {
     connect(options): SocketTask {
       const open: Array<Listener<[]>> = []
       const message: Array<Listener<[string]>> = []
-      const closeL: Array<Listener<[]>> = []
+      const closeL: Array<Listener<[number | undefined]>> = []
       const error: Array<Listener<[PlatformError]>> = []
       let ws: WebSocket | undefined
       let ended = false
       let state = 0
 
-      const finish = () => {
+      const finish = (code?: number) => {
         if (ended) return
         ended = true
         state = 3
         clearTimeout(timer)
-        call(closeL)
+        call(closeL, code)
       }
       const fail = (errMsg: string) => {
         if (ended) return
@@ -72,7 +72,7 @@ export function createBrowserSocket(Impl?: typeof WebSocket): SocketService {
           else if (data instanceof Blob) void data.text().then((t) => !ended && call(message, t), () => undefined)
         }
         ws.onerror = () => fail('socket error')
-        ws.onclose = () => finish()
+        ws.onclose = (ev?: CloseEvent) => finish(ev?.code)
       }
 
       return {

@@ -78,7 +78,8 @@ export interface SocketTask {
   close(): void
   onOpen(cb: () => void): void
   onMessage(cb: (text: string) => void): void
-  onClose(cb: () => void): void
+  /** `code` is the close code the server gave (1006 or none when the connection failed). */
+  onClose(cb: (code?: number) => void): void
   onError(cb: (err: PlatformError) => void): void
   /** 0 connecting, 1 open, 2 closing, 3 closed */
   readonly readyState: number
@@ -149,14 +150,24 @@ export interface DeviceService {
 export interface SoundHandle {
   stop(): void
 }
+export interface PlaySoundOptions {
+  /** Playback has started; never called for a sound that failed to load. */
+  onStart?: () => void
+}
 export interface MediaService {
   /** Plays once; the player is released when playback pauses, ends or fails. */
-  playSound(url: string): SoundHandle
+  playSound(url: string, options?: PlaySoundOptions): SoundHandle
   chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<LocalFile[]>
   chooseVideo(options?: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number }): Promise<LocalFile>
   previewImage(options: { urls: string[]; current?: number | string }): void
   /** The browser's form of saving to the album: a download of the file. */
   saveToAlbum(source: string | LocalFile): Promise<void>
+}
+
+// ---- keyboard ------------------------------------------------------------
+export interface KeyboardService {
+  /** Reports the height in px that the soft keyboard covers at the bottom (0 when closed); returns the unsubscribe. */
+  onHeightChange(cb: (height: number) => void): () => void
 }
 
 // ---- push ----------------------------------------------------------------
@@ -220,6 +231,7 @@ export interface Platform {
   ui: UiService
   device: DeviceService
   media: MediaService
+  keyboard: KeyboardService
   push: PushService
   update: UpdateService
   payment: PaymentService

@@ -36,6 +36,10 @@ export interface GoodsSku {
   title: string
   /** price of this SKU when it differs from the goods price */
   price?: string | number
+  /** this SKU's sale price, where it has its own */
+  discount_price?: string | number
+  /** this SKU's member price, where it has its own */
+  member_price?: string | number
 }
 
 /** The seller of a goods (a shop is a member). */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { fake } from '../harness/setup'
@@ -43,7 +43,7 @@ async function mountBar(route = 'pages/index/index/index') {
 const counts = () => fake().server.requestsTo('/api/MemberSystem/getcount').length
 
 describe('the shared chat connection', () => {
-  it('opens one connection for every bar, greets once, and each bar asks for its two counts', async () => {
+  it('opens one connection for every bar, greets once, and each bar asks for its counts (asks at one moment share one read)', async () => {
     fake().storage.seed({ token: 'tok-1' })
     await mountBar('pages/index/index/index')
     await mountBar('pages/member/index/index')
@@ -55,12 +55,13 @@ describe('the shared chat connection', () => {
     sockets[0].open()
     await flush()
     expect(sockets[0].sent).toEqual(['发送一条消息'])
-    expect(counts()).toBe(4)
+    // both bars ask when the connection opens: the two identical reads at once are one request
+    expect(counts()).toBe(3)
 
     // A bar mounted on an open connection asks at once.
     await mountBar('pages/goods/cart/cart')
     expect(fake().socket.connections).toHaveLength(1)
-    expect(counts()).toBe(6)
+    expect(counts()).toBe(4)
     expect(sockets[0].sent).toEqual(['发送一条消息'])
   })
 
@@ -114,5 +115,71 @@ describe('the shared chat connection', () => {
     } finally {
       page.happyDOM.setURL(original)
     }
+  })
+})
+
+describe('reconnection', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  it('reopens a dropped or failed connection while a token is stored, 1 s doubling to 30 s and back after an open', async () => {
+    vi.useFakeTimers()
+    fake().storage.seed({ token: 'tok-1' })
+    getChatConnection()
+    const got: string[] = []
+    onChatMessage((t) => got.push(t))
+    const sockets = fake().socket.connections
+    sockets[0].fail() // never opened
+    const waits: number[] = []
+    for (let i = 0; i < 7; i++) {
+      const before = sockets.length
+      let waited = 0
+      while (sockets.length === before && waited < 60000) {
+        await vi.advanceTimersByTimeAsync(500)
+        waited += 500
+      }
+      waits.push(waited)
+      fake().socket.last().fail()
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000])
+
+    // an open resets the delay, greets again, asks for the counts once, and listeners still hear
+    await vi.advanceTimersByTimeAsync(30000)
+    const reopened = fake().socket.last()
+    reopened.open()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reopened.sent).toEqual(['发送一条消息'])
+    expect(counts()).toBe(1)
+    reopened.receive('{"type":"online","status":1}')
+    expect(got).toEqual(['{"type":"online","status":1}'])
+    reopened.serverClose(1006)
+    const n = sockets.length
+    await vi.advanceTimersByTimeAsync(999)
+    expect(sockets.length).toBe(n)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sockets.length).toBe(n + 1)
+  })
+
+  it.each([
+    ['replaced by a newer connection of the member (4001)', 'tok-1', 4001],
+    ['without a stored token', '', 1006],
+  ])('stays closed when %s', async (_case, token, code) => {
+    vi.useFakeTimers()
+    if (token) fake().storage.seed({ token })
+    getChatConnection()
+    fake().socket.last().open()
+    fake().socket.last().serverClose(code)
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(fake().socket.connections).toHaveLength(1)
+  })
+
+  it('does not reopen a connection the app closed for a new token', async () => {
+    vi.useFakeTimers()
+    fake().storage.seed({ token: 'tok-1' })
+    getChatConnection()
+    fake().socket.last().open()
+    fake().storage.set('token', 'tok-2')
+    getChatConnection()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(fake().socket.connections).toHaveLength(2)
   })
 })

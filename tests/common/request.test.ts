@@ -5,7 +5,7 @@ import { resolve } from 'node:path'
 import { fake } from '../harness/setup'
 import { config } from '@/common/config'
 import { DEFAULT_PUBLIC_KEY } from '@/common/publicKey'
-import { MALFORMED_REPLY_TEXT, sendRequest, type ReplyEnvelope } from '@/common/request'
+import { EARLY_KEEP_MS, MALFORMED_REPLY_TEXT, requestEarly, sendRequest, type ReplyEnvelope } from '@/common/request'
 import type { PlatformError } from '@/platform'
 
 const privateKey = readFileSync(resolve('server/keys/rsa-test-private.pem'), 'utf8')
@@ -160,6 +160,56 @@ describe('sendRequest replies', () => {
     })
     expect(completes).toEqual(['a', 'down'])
     expect(report).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('shared and early requests', () => {
+  const ask = (url: string, data?: Record<string, unknown>) => sendRequest<{ list: number[] }>({ url, data, async: false })
+
+  it('answers identical reads asked at one moment with one request, each caller with its own copy', async () => {
+    fake().server.on('/api/tree', { code: 0, data: { list: [1, 2] } }, { delay: 5 })
+    const [a, b] = await Promise.all([ask('/api/tree'), ask('/api/tree')])
+    expect(fake().server.requestsTo('/api/tree')).toHaveLength(1)
+    a.data!.list.push(3)
+    expect(b.data!.list).toEqual([1, 2])
+    // once answered, the next read asks again
+    await ask('/api/tree')
+    expect(fake().server.requestsTo('/api/tree')).toHaveLength(2)
+  })
+
+  it('never shares posts, nor reads of another login', async () => {
+    fake().server.on('/api/tree', { code: 0, data: { list: [] } }, { delay: 5 })
+    await Promise.all([ask('/api/tree', {}), ask('/api/tree', {})])
+    expect(fake().server.requestsTo('/api/tree')).toHaveLength(2)
+    const first = ask('/api/tree')
+    fake().storage.seed({ token: 'tk1' })
+    await Promise.all([first, ask('/api/tree')])
+    expect(fake().server.requestsTo('/api/tree').map((r) => r.query.token)).toEqual([undefined, undefined, undefined, 'tk1'])
+  })
+
+  it('hands a reply asked for early to the first identical request, once', async () => {
+    fake().server.on('/api/decor', { code: 0, data: { list: [7] } }, { delay: 5 })
+    requestEarly({ url: '/api/decor', data: {} })
+    requestEarly({ url: '/api/decor', data: {} })
+    expect((await ask('/api/decor', {})).data).toEqual({ list: [7] })
+    expect(fake().server.requestsTo('/api/decor')).toHaveLength(1)
+    await ask('/api/decor', {})
+    expect(fake().server.requestsTo('/api/decor')).toHaveLength(2)
+  })
+
+  it('gives an early request that failed to its taker as a failure, and lets go of one nobody took', async () => {
+    vi.useFakeTimers()
+    fake().server.on('/api/decor', { code: 0 }, { fail: 'timeout' })
+    requestEarly({ url: '/api/decor', data: {} })
+    const failed = call({ url: '/api/decor', data: {} })
+    await vi.runAllTimersAsync()
+    expect((await failed).fail).toEqual({ errMsg: 'request:fail timeout' })
+
+    fake().server.on('/api/decor', { code: 0 })
+    requestEarly({ url: '/api/decor', data: {} })
+    await vi.advanceTimersByTimeAsync(EARLY_KEEP_MS + 1)
+    await ask('/api/decor', {})
+    expect(fake().server.requestsTo('/api/decor')).toHaveLength(3)
   })
 })
 

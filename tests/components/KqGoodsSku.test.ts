@@ -119,6 +119,28 @@ describe('the sheet header and the limits it announces', () => {
   })
 })
 
+describe('the price of the chosen SKU for this member', () => {
+  const sale = { promotion_type: 1, discountTimeMachine: { day: '00', hour: '02', min: '15', sec: '00' } }
+  // the first SKU (红色 M) is chosen
+  const withSku = (sku: Record<string, unknown>) => [{ id: 101, goods_id: 7, specs: '11_21', total: 5, title: '红色 M', ...sku }]
+  it.each([
+    { name: 'a running sale, SKU at the list price', over: { ...sale, price: '115.00', discount_price: '92.00' }, sku: { price: '115.00' }, shown: '￥92.00' },
+    { name: 'a running sale with a lower member price', over: { ...sale, price: '115.00', discount_price: '92.00', member_price: '88.00' }, sku: { price: '115.00' }, shown: '￥88.00' },
+    { name: 'a member price without a sale', over: { price: '115.00', member_price: '103.50' }, sku: {}, shown: '￥103.50' },
+    { name: 'a SKU of its own list price, no prices of its own', over: { ...sale, price: '115.00', discount_price: '92.00' }, sku: { price: '124.00' }, shown: '￥124.00' },
+    { name: 'a SKU with its own sale price', over: { ...sale, price: '115.00', discount_price: '92.00' }, sku: { price: '124.00', discount_price: '99.20' }, shown: '￥99.20' },
+    { name: 'a sale that has ended', over: { promotion_type: 0, price: '115.00', discount_price: '92.00' }, sku: { price: '115.00' }, shown: '￥115.00' },
+  ])('$name: $shown', async ({ over, sku, shown }) => {
+    const w = await open({ goodsDetail: goods({ ...over, skulist: withSku(sku) } as Partial<GoodsSkuDetail>) })
+    expect(text(w, '[data-test="sku-price"]').replace(/\s+/g, '')).toBe(shown)
+  })
+
+  it('the points sheet shows the exchange value', async () => {
+    const w = await open({ goodsDetail: goods({ price: '39.90', point: 80 }), points: true })
+    expect(text(w, '[data-test="sku-price"]')).toBe('80兑换金')
+  })
+})
+
 describe('choosing a SKU', () => {
   it('keeps one chosen item per group and shows the matching SKU, its price and its stock', async () => {
     const w = await open()

@@ -11,6 +11,7 @@ import type {
   HttpRequestOptions,
   HttpResponse,
   HttpService,
+  KeyboardService,
   LocalFile,
   MediaService,
   ModalOptions,
@@ -289,8 +290,8 @@ export interface FakeSocket extends SocketTask {
   receive(text: string | object): void
   /** Test side: the connection fails (error, then close). */
   fail(errMsg?: string): void
-  /** Test side: the server closes the connection. */
-  serverClose(): void
+  /** Test side: the server closes the connection (with a close code, e.g. 4001 "replaced"). */
+  serverClose(code?: number): void
   /** The app called close(). */
   readonly closedByApp: boolean
 }
@@ -317,22 +318,22 @@ function createFakeSocket(timers: Timers): FakeSocketService {
       const listeners = {
         open: [] as Array<() => void>,
         message: [] as Array<(t: string) => void>,
-        close: [] as Array<() => void>,
+        close: [] as Array<(code?: number) => void>,
         error: [] as Array<(e: PlatformError) => void>,
       }
       let state = 0
       let closedByApp = false
       const sent: string[] = []
       const dropped: string[] = []
-      const closed = () => {
+      const closed = (code?: number) => {
         if (state === 3) return
         state = 3
         cancelTimeout()
-        listeners.close.forEach((cb) => cb())
+        listeners.close.forEach((cb) => cb(code))
       }
       const error = (errMsg: string) => {
         listeners.error.forEach((cb) => cb(fail(errMsg)))
-        closed()
+        closed(1006)
       }
       const cancelTimeout = timers.after(options.timeout ?? 60000, () => {
         if (state === 0) error('connectSocket:fail timeout')
@@ -378,8 +379,8 @@ function createFakeSocket(timers: Timers): FakeSocketService {
           if (state === 3) return
           error(errMsg)
         },
-        serverClose() {
-          closed()
+        serverClose(code = 1000) {
+          closed(code)
         },
       }
       connections.push(sock)
@@ -544,8 +545,14 @@ function createFakeDevice(timers: Timers): FakeDevice {
 
 // ---- media -------------------------------------------------------------------------------------
 type PickResult = LocalFile[] | PlatformError
+export interface FakeSound {
+  url: string
+  stopped: boolean
+  /** Test side: playback starts (the start listener is told once). */
+  start(): void
+}
 export interface FakeMedia extends MediaService {
-  readonly sounds: Array<{ url: string; stopped: boolean }>
+  readonly sounds: FakeSound[]
   /** Results of the next chooseImage calls; an empty queue answers "cancel". */
   readonly imagePicks: PickResult[]
   readonly videoPicks: Array<LocalFile | PlatformError>
@@ -565,8 +572,17 @@ function createFakeMedia(timers: Timers): FakeMedia {
     previews: [],
     saved: [],
     saveFails: false,
-    playSound(url): SoundHandle {
-      const entry = { url, stopped: false }
+    playSound(url, options): SoundHandle {
+      let started = false
+      const entry: FakeSound = {
+        url,
+        stopped: false,
+        start() {
+          if (started || entry.stopped) return
+          started = true
+          options?.onStart?.()
+        },
+      }
       media.sounds.push(entry)
       return { stop: () => void (entry.stopped = true) }
     },
@@ -607,6 +623,27 @@ function createFakeMedia(timers: Timers): FakeMedia {
     },
   }
   return media
+}
+
+// ---- keyboard ----------------------------------------------------------------------------------
+export interface FakeKeyboard extends KeyboardService {
+  /** Test side: the keyboard opens or closes to this height. */
+  setHeight(height: number): void
+  listeners(): number
+}
+
+function createFakeKeyboard(): FakeKeyboard {
+  const listeners = new Set<(h: number) => void>()
+  return {
+    onHeightChange(cb) {
+      listeners.add(cb)
+      return () => void listeners.delete(cb)
+    },
+    setHeight(height) {
+      listeners.forEach((cb) => cb(height))
+    },
+    listeners: () => listeners.size,
+  }
 }
 
 // ---- push --------------------------------------------------------------------------------------
@@ -782,6 +819,7 @@ export interface FakePlatform extends Platform {
   ui: FakeUi
   device: FakeDevice
   media: FakeMedia
+  keyboard: FakeKeyboard
   push: FakePush
   update: FakeUpdate
   payment: FakePayment
@@ -805,6 +843,7 @@ export function createFakePlatform(options: { server?: FakeServer } = {}): FakeP
     ui: createFakeUi(timers),
     device: createFakeDevice(timers),
     media: createFakeMedia(timers),
+    keyboard: createFakeKeyboard(),
     push: createFakePush(timers),
     update: createFakeUpdate(timers),
     payment: createFakePayment(timers),

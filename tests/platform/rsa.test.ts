@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { constants, createPrivateKey, privateDecrypt } from 'node:crypto'
+import { constants, createPrivateKey, createPublicKey, privateDecrypt } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { encryptLong } from '@/platform/rsa'
 import { nodeEncryptLong } from '../harness/fakePlatform'
@@ -26,7 +26,8 @@ function serverDecrypt(base64: string): string {
 const long = JSON.stringify({ app_type: 'h5', token: 'x'.repeat(300), nickname: '闲置好物'.repeat(60) })
 
 describe.each([
-  ['browser (node-forge)', encryptLong],
+  ['browser (WebCrypto)', encryptLong],
+  ['browser without WebCrypto (node-forge parts)', (pem: string, text: string) => encryptLong(pem, text, null)],
   ['fake (node crypto)', async (pem: string, text: string) => nodeEncryptLong(pem, text)],
 ])('%s long-text RSA', (_n, encrypt) => {
   it.each([
@@ -41,6 +42,13 @@ describe.each([
   })
 })
 
-it('rejects a key that is not a PEM public key', async () => {
+it('rejects a key that is not a PEM public key, on either road', async () => {
   await expect(encryptLong('not a key', 'x')).rejects.toThrow()
+  await expect(encryptLong('not a key', 'x', null)).rejects.toThrow()
+})
+
+it('takes an "RSA PUBLIC KEY" (PKCS#1) PEM as well', async () => {
+  const pkcs1 = createPublicKey(publicPem).export({ type: 'pkcs1', format: 'pem' }).toString()
+  expect(serverDecrypt(await encryptLong(pkcs1, long))).toBe(long)
+  expect(serverDecrypt(await encryptLong(pkcs1, long, null))).toBe(long)
 })

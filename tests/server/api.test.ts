@@ -85,6 +85,17 @@ describe('malformed requests', () => {
     ['an avatar never uploaded', '/api/member/modifyavatar', { token: 'T1', avatar: 'upload/avatar/3.png' }, '头像地址无效'],
     ['an avatar that is a script', '/api/member/modifyavatar', { token: 'T1', avatar: 'javascript:alert(1)' }, '头像地址无效'],
     ['encrypt that is not ours', '/api/Member/info', { encrypt: 'bm90IGEgY2lwaGVy' }, '参数解密失败'],
+    ['conversation delete without a partner', '/im/Friends/delfriend', { token: 'T1' }, '缺少参数 friend_id'],
+    ['conversation delete of a stranger', '/im/Friends/delfriend', { token: 'T1', friend_id: '9' }, '会话不存在'],
+    ['black list with a wrong flag', '/im/Friends/blackfriend', { token: 'T1', friend_id: '2', isshow: '1' }, '参数 isshow 超出范围'],
+    ['interaction delete of a row of another member', '/api/MemberInteraction/del', { token: 'T1', id: '1' }, '消息不存在'],
+    ['order notice delete of a row of another member', '/api/MemberOrder/del', { token: 'T1', id: '3' }, '消息不存在'],
+    ['calculation of goods that are no list', '/api/Orders/calculate', { token: 'T1', goods: '{"a":1}' }, '商品信息有误'],
+    ['calculation with a quantity of 0', '/api/Orders/calculate', { token: 'T1', goods: '[{"goods_sku_id":1,"goods_id":1,"num":0}]' }, '参数 num 超出范围'],
+    ['creation with a coupon as a word', '/api/Orders/creatorder', { token: 'T1', goods: '[]', coupon_id: 'x' }, '参数 coupon_id 格式错误'],
+    ['points creation without goods', '/addons/pointshop/index/Orders/creatorder', { token: 'T1' }, '商品信息有误'],
+    ['addresses with a page of letters', '/api/Address/pagelists', { token: 'T1', page: 'x' }, '参数 page 格式错误'],
+    ['recommendations with a page size too large', '/api/Goods/recommend', { page_size: '1000' }, '参数 page_size 超出范围'],
     ['order info without an id', '/api/Orders/info', { token: 'T1' }, '缺少参数 orders_id'],
     ['order info with a text id', '/api/Orders/info', { token: 'T1', orders_id: 'x' }, '参数 orders_id 格式错误'],
     ['unknown order', '/api/Orders/info', { token: 'T1', orders_id: '99999' }, '订单不存在'],
@@ -103,6 +114,14 @@ describe('malformed requests', () => {
     ['my goods of tab 4', '/api/Goods/mygoodslists', { token: 'T2', style: '4' }, '参数 style 超出范围'],
     ['pinning another member\'s goods', '/api/goods/goodsTrait', { token: 'T1', id: '1', is_trait: '1' }, '商品不存在'],
     ['a goods status of 0', '/api/goods/goodsStatus', { token: 'T2', id: '1', status: '0' }, '参数 status 超出范围'],
+    ['chat as another member', '/im/Chat/messageLoad', { token: 'T1', fromid: '2', toid: '3' }, '只能以自己的身份聊天'],
+    ['chat without a partner', '/im/Chat/getNickName', { token: 'T1' }, '缺少参数 toid'],
+    ['chat with oneself', '/im/Chat/getHeadImg', { token: 'T1', fromid: '1', toid: '1' }, '不能和自己聊天'],
+    ['chat with nobody', '/im/Chat/saveMessage', { token: 'T1', fromid: '1', toid: '99999', type: 'text', data: 'x' }, '该用户不存在'],
+    ['chat message of an unknown type', '/im/Chat/saveMessage', { token: 'T1', fromid: '1', toid: '2', type: 'sayHtml', data: 'x' }, '消息类型错误'],
+    ['empty chat message', '/im/Chat/saveMessage', { token: 'T1', fromid: '1', toid: '2', type: 'text', data: ' ' }, '发送消息不能为空'],
+    ['read marks for another member', '/im/Chat/isRead', { token: 'T1', fromid: '3', toid: '2' }, '只能以自己的身份聊天'],
+    ['chat picture without a file', '/im/Chat/chatimg', { token: 'T1', fromid: '1', toid: '2' }, '请选择要上传的文件'],
     ['unknown path', '/api/Nothing/here', {}, /接口不存在/],
   ]
 
@@ -151,6 +170,9 @@ describe('member-only paths', () => {
     '/api/Orders/info',
     '/api/Orders/wxpay',
     '/api/Orders/balancepay',
+    '/im/Friends/pagelists',
+    '/api/MemberSystem/pagelists',
+    '/api/MemberOrder/del',
   ]
   it.each(paths)('%s answers -10010 without a token and with an unknown one', async (path) => {
     const none = await call(path)

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { createState } from '../../server/state'
 import { generatedPicture } from '../../server/lib/art'
 import { DEMO_ACCOUNTS } from '../../server/fixtures/members'
+import { DELETED_GOODS_ID } from '../../server/fixtures/carts'
 import { verifyPassword } from '../../server/lib/password'
 import { DEMO_PASSWORD } from '../../server/fixtures/members'
 
@@ -18,6 +19,12 @@ describe('seed data', async () => {
     expect(m(DEMO_ACCOUNTS.incomplete).nickname).toBe('')
     expect(m(DEMO_ACCOUNTS.plain).mainfo).toBeNull()
     for (const id of Object.values(DEMO_ACCOUNTS)) expect(await verifyPassword(DEMO_PASSWORD, m(id).password)).toBe(true)
+  })
+
+  it('opens every shop no earlier than its owner joined', () => {
+    const shops = state.members.filter((m) => m.mainfo)
+    expect(shops.length).toBeGreaterThan(3)
+    for (const m of shops) expect(m.mainfo!.addtime).toBeGreaterThanOrEqual(m.regtime)
   })
 
   it('has goods for twenty feed pages, each with pictures that are served and SKUs that match its specs', () => {
@@ -38,7 +45,7 @@ describe('seed data', async () => {
   })
 
   it('has cart rows and orders that name existing goods and SKUs, and orders in every state', () => {
-    for (const row of state.carts) expect(goodsById.get(row.goods_id)?.skulist.some((s) => Number(s.id) === row.sku_id), `cart ${row.id}`).toBe(true)
+    for (const row of state.carts.filter((c) => c.goods_id !== DELETED_GOODS_ID)) expect(goodsById.get(row.goods_id)?.skulist.some((s) => Number(s.id) === row.sku_id), `cart ${row.id}`).toBe(true)
     for (const o of state.orders) for (const line of o.goods) expect(goodsById.get(line.goods_id)?.shop_id, `order ${o.id}`).toBe(o.shop_id)
     const states = new Set(state.orders.map((o) => `${o.status}/${o.status === 10 ? o.comment_status : ''}`))
     expect([...states].sort()).toEqual(['-1/', '-2/', '0/', '1/', '10/0', '10/1', '10/2', '2/', '3/'].sort())

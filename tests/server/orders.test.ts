@@ -41,7 +41,8 @@ describe('the order record', () => {
   })
 
   it('answers a pay group as one record, and the points shop only its own orders with `point`', async () => {
-    const groupId = server.state.payGroups[0].id
+    // the cashier names a group by its first order, as the checkout hands it on
+    const groupId = server.state.payGroups[0].order_ids[0]
     const group = (await as(1, '/api/Orders/info', { orders_id: groupId })).data
     const members = checkoutTogether.map(order)
     expect(group).toMatchObject({ id: groupId, status: 0, pay_money: server.state.payGroups[0].pay_money })
@@ -104,6 +105,8 @@ describe('paying', () => {
     const balance = member(1).balance
     const refused = await as(1, '/api/Orders/balancepay', { orderno: group.orderno })
     expect([refused.code < 0, refused.msg, member(1).balance]).toEqual([true, '订单已支付', balance])
+    // its first order is now shown on its own
+    expect((await as(1, '/api/Orders/info', { orders_id: first.id })).data).toMatchObject({ orderno: first.orderno, pay_money: first.pay_money })
 
     // as if it had not been paid alone: the group pays both
     Object.assign(first, saved[0])
@@ -112,7 +115,7 @@ describe('paying', () => {
     expect((await as(1, '/api/Orders/balancepay', { orderno: group.orderno })).code).toBe(0)
     expect([order(first.id).status, order(second.id).status]).toEqual([1, 1])
     expect(before - Math.round(Number(member(1).balance) * 100)).toBe(Math.round(Number(group.pay_money) * 100))
-    expect((await as(1, '/api/Orders/info', { orders_id: group.id })).data.status).toBe(1)
+    expect((await as(1, '/api/Orders/info', { orders_id: first.id })).data).toMatchObject({ orderno: group.orderno, status: 1, pay_money: group.pay_money })
   })
 
   it('pays a points order with star value: balance for the money, exchange value for the points', async () => {
@@ -127,5 +130,74 @@ describe('paying', () => {
     expect(Math.round(Number(member(1).exchange_value) * 100)).toBe(Math.round(Number(exchange) * 100) - o.point * 100)
     expect(balance - Math.round(Number(member(1).balance) * 100)).toBe(Math.round(Number(o.pay_money) * 100))
     expect(order(o.id)).toMatchObject({ status: 1, pay_status: 1, pay_type_name: '星光值 + 兑换金 支付' })
+  })
+})
+
+describe('the order lists and their actions', () => {
+  const ids = async (member: number, path: string, status: number) =>
+    ((await as(member, path, { status, page: 1, page_size: 100 })).data as Array<{ id: number }>).map((r) => r.id)
+  const mine = (pred: (o: (typeof server.state.orders)[number]) => boolean) =>
+    server.state.orders.filter(pred).sort((a, b) => b.addtime - a.addtime || b.id - a.id).map((o) => o.id)
+
+  it.each([
+    [-10, () => true],
+    [1, (o: any) => o.status === 1],
+    [2, (o: any) => o.status === 2],
+    [-2, (o: any) => o.status === -2],
+    [10, (o: any) => o.status === 10],
+    [11, (o: any) => o.status === 10 && o.comment_status === 0],
+  ])('filter %d lists the matching orders of each side, newest first', async (code, pred) => {
+    expect(await ids(1, '/api/Orders/pagelists', code)).toEqual(mine((o) => o.member_id === 1 && pred(o)))
+    expect(await ids(2, '/api/Orders/mypagelists', code)).toEqual(mine((o) => o.shop_id === 2 && pred(o)))
+  })
+
+  it('sends the list texts and the other party, and refuses an unknown filter', async () => {
+    const shipped = server.state.orders.find((o) => o.member_id === 1 && o.status === 2)!
+    const row = ((await as(1, '/api/Orders/pagelists', { status: 2 })).data as any[]).find((r) => r.id === shipped.id)
+    expect(row).toMatchObject({ nickname: member(shipped.shop_id).nickname, sendname: shipped.shipment!.name, expresssn: shipped.shipment!.expresssn, goods_num: 1 })
+    expect(row.sendtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    const sale = ((await as(2, '/api/Orders/mypagelists', { status: -10 })).data as any[]).find((r) => r.member_id === 5)
+    expect(sale.nickname).toBe(member(5).nickname)
+    expect((await as(1, '/api/Orders/pagelists', { status: 5 })).msg).toBe('参数 status 超出范围')
+  })
+
+  it('answers myinfo to the seller only, with the buyer as `member`', async () => {
+    const sale = server.state.orders.find((o) => o.shop_id === 2 && o.member_id === 5)!
+    expect((await as(2, '/api/Orders/myinfo', { orders_id: sale.id })).data.member.nickname).toBe(member(5).nickname)
+    expect((await as(5, '/api/Orders/myinfo', { orders_id: sale.id })).msg).toBe('订单不存在')
+  })
+
+  it('closes an unpaid order for its buyer only, giving the stock back', async () => {
+    const o = server.state.orders.find((x) => x.member_id === 5 && x.status === 0)!
+    const goods = server.state.goods.find((g) => g.id === o.goods[0].goods_id)!
+    const stock = goods.total
+    expect((await as(2, '/api/Orders/closeorder', { orders_id: o.id })).msg).toBe('订单不存在')
+    expect((await as(5, '/api/Orders/closeorder', { orders_id: o.id })).code).toBe(0)
+    expect([order(o.id).status, order(o.id).close_time > 0, goods.total]).toEqual([-1, true, stock + 1])
+    expect((await as(5, '/api/Orders/closeorder', { orders_id: o.id })).msg).toBe('只有未付款的订单可以关闭')
+    expect((await as(5, '/api/Orders/info', { orders_id: o.id })).data).toMatchObject({ status: -1, statustext: '已关闭' })
+  })
+
+  it('refunds a paid order for either party: the buyer gets the amount back, the rows are marked', async () => {
+    const o = server.state.orders.find((x) => x.shop_id === 2 && x.member_id === 5 && x.status === 1)!
+    const before = Math.round(Number(member(5).balance) * 100)
+    expect((await as(3, '/api/Orders/orderrefund', { orders_id: o.id, type_id: 1, paytemplate_id: 3 })).msg).toBe('订单不存在')
+    expect((await as(2, '/api/Orders/orderrefund', { orders_id: o.id, type_id: 1, paytemplate_id: 3 })).code).toBe(0)
+    expect(Math.round(Number(member(5).balance) * 100) - before).toBe(Math.round(Number(o.pay_money) * 100))
+    expect(order(o.id).goods.every((l) => l.return_status === 1)).toBe(true)
+    expect((await as(5, '/api/Orders/info', { orders_id: o.id })).data).toMatchObject({ status: -2, is_return: true })
+    expect((await as(5, '/api/Orders/orderrefund', { orders_id: o.id })).code).toBeLessThan(0)
+    expect(Math.round(Number(member(5).balance) * 100) - before).toBe(Math.round(Number(o.pay_money) * 100))
+  })
+
+  it("confirms receipt for the buyer: finished and open for evaluation, the seller credited", async () => {
+    const o = server.state.orders.find((x) => x.member_id === 1 && x.status === 2)!
+    const seller = Math.round(Number(member(o.shop_id).balance) * 100)
+    expect((await as(o.shop_id, '/api/Orders/receiveorders', { order_id: o.id })).msg).toBe('订单不存在')
+    expect((await as(1, '/api/Orders/receiveorders', { order_id: o.id })).code).toBe(0)
+    expect([order(o.id).status, order(o.id).comment_status]).toEqual([10, 0])
+    expect(Math.round(Number(member(o.shop_id).balance) * 100) - seller).toBe(Math.round(Number(o.endmoney) * 100))
+    expect(await ids(1, '/api/Orders/pagelists', 11)).toContain(o.id)
+    expect((await as(1, '/api/Orders/receiveorders', { order_id: o.id })).code).toBeLessThan(0)
   })
 })

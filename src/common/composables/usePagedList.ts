@@ -1,5 +1,5 @@
 // A paged list: the list control asks for page `num` of `size` rows; page 1 replaces the rows,
-// later pages append. A failure reply empties the rows on page 1, shows the server's text and tells
+// later pages append. A success code without `data` is a page without rows. A failure reply empties the rows on page 1, shows the server's text and tells
 // the control that no rows came; a transport failure keeps the rows and tells the control it failed.
 // The control is reached only through the small interface below (a ref or callbacks), so this
 // composable does not depend on the control itself.
@@ -34,10 +34,19 @@ export interface PagedListOptions<Row> {
   isSuccess?: (reply: ReplyEnvelope) => boolean
   /** the rows of a successful reply; the list in `data` by default */
   rows?: (reply: ReplyEnvelope) => Row[]
+  /** true: a success code without `data` counts as a failure reply (for lists whose server means so) */
+  emptyDataFails?: boolean
   /** which text of a failure reply is shown; `msg`, else `message` by default */
   textField?: 'msg' | 'message'
   /** false: a failure reply shows no toast */
   toastOnFailure?: boolean
+  /**
+   * A failure reply leaves the rows and the page as they were and ends the control in its error
+   * state, so that a pull-down or the retry asks again (instead of emptying page 1).
+   */
+  keepRowsOnFailure?: boolean
+  /** told of every failure reply (the screen's own handling, such as the end of the login) */
+  onFailure?: (reply: ReplyEnvelope, page: PageRequest) => void
   /** the list control (its ref), told the row count or the failure */
   control?: Ref<ListControlLike | null | undefined>
   /** told the row count of each answered page (0 after a failure reply) */
@@ -94,16 +103,31 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>) {
     }
     if (mine !== generation) return
     lastReply.value = reply
-    const ok = (options.isSuccess ?? ((r: ReplyEnvelope) => isOk(r)))(reply) && reply.data !== undefined && reply.data !== null
+    const hasData = reply.data !== undefined && reply.data !== null
+    const ok = (options.isSuccess ?? ((r: ReplyEnvelope) => isOk(r)))(reply) && (hasData || options.emptyDataFails !== true)
     let fresh: Row[] = []
     if (ok) {
       try {
-        fresh = options.rows ? options.rows(reply) : asList<Row>(reply.data)
+        fresh = !hasData ? [] : options.rows ? options.rows(reply) : asList<Row>(reply.data)
         if (!Array.isArray(fresh)) fresh = []
       } catch (e) {
         console.error('paged list rows failed', e)
         fresh = []
       }
+    }
+    if (!ok && options.keepRowsOnFailure) {
+      const text = options.textField ? replyText(reply, options.textField) : anyReplyText(reply)
+      error.value = text
+      state.value = 'error'
+      if (text && options.toastOnFailure !== false) showToast({ title: text })
+      try {
+        options.control?.value?.endErr()
+        options.onFailure?.(reply, paging)
+      } catch (e) {
+        console.error('paged list failure handler failed', e)
+      }
+      settle()
+      return
     }
     if (num === 1) rows.value = []
     rows.value = rows.value.concat(fresh)
@@ -116,6 +140,11 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>) {
       error.value = text
       state.value = 'error'
       if (text && options.toastOnFailure !== false) showToast({ title: text })
+      try {
+        options.onFailure?.(reply, paging)
+      } catch (e) {
+        console.error('paged list failure handler failed', e)
+      }
     }
     try {
       options.control?.value?.endSuccess(fresh.length)

@@ -81,6 +81,19 @@ describe('usePagedList', () => {
     expect(control.endSuccess).toHaveBeenCalledWith(0)
   })
 
+  it.each([
+    ['data null', { code: 0, msg: '查询成功', data: null }, {}, 'done', undefined],
+    ['data null, where the list takes it for a failure', { code: 0, msg: '查询成功', data: null }, { emptyDataFails: true }, 'error', '查询成功'],
+  ])('a success code with %s', async (_label, reply, extra, state, toast) => {
+    delete toastState['3']
+    fake().server.on('/api/Goods/pagelists', reply)
+    const list = usePagedList({ load: () => ({ url: '/api/Goods/pagelists' }), ...extra })
+    await list.loadPage({ num: 1, size: 10 })
+    expect(list.rows.value).toEqual([])
+    expect(list.state.value).toBe(state)
+    expect(toastState['3']?.visible ? toastState['3'].title : undefined).toBe(toast)
+  })
+
   it('a late reply of an older page does not land after a refresh', async () => {
     vi.useFakeTimers()
     fake().server.on('/api/Goods/pagelists', { code: 0, data: rowsOf(1, 2) })

@@ -81,6 +81,12 @@ describe('coupon centre: the rows', () => {
     expect(d.find('.coupon-validity')?.textContent).toBe(text)
   })
 
+  it('a reply of code 0 with data null is an empty list, without the server\'s success text', async () => {
+    const d = await open({ server: server().on(LIST, { code: 0, message: '查询成功', data: null }) })
+    expect(d.toasts).toEqual([])
+    expect(d.text()).toContain('当前没有可以领取的优惠券哦!')
+  })
+
   it('a failure reply shows its message and the empty state', async () => {
     const d = await open({ server: server().on(LIST, { code: -1, message: '活动未开始', msg: 'x' }) })
     expect(d.toasts).toEqual(['活动未开始'])

@@ -28,7 +28,8 @@ export function useCouponCentre(list: () => PagedControl | null | undefined, cov
       data: { page: page.num, page_size: page.size },
       success: (reply) => {
         let received: CouponType[] = []
-        if (isOk(reply) && reply.data) received = asList<CouponType>(reply.data).filter(isRecord)
+        // code 0 without data is an empty page, not a failure to report
+        if (isOk(reply)) received = asList<CouponType>(reply.data).filter(isRecord)
         else showToast({ title: replyText(reply, 'message') })
         list()?.endSuccess(received.length)
         const marked: CouponRow[] = received.map((c) => ({ ...c, useState: 0 }))

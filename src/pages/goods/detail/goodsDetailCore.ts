@@ -8,7 +8,7 @@ import { countDown } from '@/common/time'
 import { img } from '@/common/img'
 import { saveMemberInfo, getToken, replyEndsLogin } from '@/common/session'
 import { SOURCE_MEMBER, TOKEN, USER_INFO } from '@/common/storageKeys'
-import { loadedSkuKey, skuByKey } from '@/common/goodsSku'
+import { applicablePrice, loadedSkuKey, skuByKey } from '@/common/goodsSku'
 import { buildUrl, decodeOnce } from '@/router/url'
 import type { ShareContent } from '@/platform/pages'
 import type { GoodsSkuDetail } from '@/types/goods-detail'
@@ -101,15 +101,6 @@ export function prepareGoodsRecord(
   }
   record.show_price = applicablePrice(record)
   return { record, goodsId, kuCunTotal }
-}
-
-/** The price that applies to the member: during a sale the member price when it is not above the sale price. */
-export function applicablePrice(record: GoodsSkuDetail): string | number {
-  const member = toNumber(record.member_price, 0)
-  if (toNumber(record.promotion_type, 0) === 1 && record.discountTimeMachine) {
-    return member > 0 && member <= toNumber(record.discount_price, 0) ? record.member_price! : record.discount_price ?? ''
-  }
-  return member > 0 ? record.member_price! : record.price ?? ''
 }
 
 /** The sale price is shown: no member price, or one not below the sale price. */

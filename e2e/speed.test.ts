@@ -1,0 +1,89 @@
+// What makes the first screens fast and steady, in Chromium against the stand-in server:
+// picture boxes hold their size before their pictures arrive, the first screen's requests go
+// out once, and Vant's icon font comes from its own file only once an icon is drawn.
+import { expect, it } from 'vitest'
+import type { BrowserContext, Page, Route } from 'playwright-core'
+import { describeInBrowser, useBrowserSession } from './harness'
+import { PHONE } from './chromium'
+import { routeHash } from './pages/app'
+
+const session = useBrowserSession()
+
+/** A fresh phone tab on `route` whose pictures are held back until `release` is called. */
+async function withPicturesHeld(route: string): Promise<{ page: Page; context: BrowserContext; release(): Promise<void> }> {
+  const { browser, server } = session.get()
+  const context = await browser.newContext(PHONE)
+  const held: Route[] = []
+  let holding = true
+  await context.route(/\/upload\/.+\.(png|jpe?g|gif|webp)(\?|$)/, (r) => (holding ? void held.push(r) : r.continue()))
+  const page = await context.newPage()
+  await page.goto(server.url + '/' + routeHash(route))
+  return {
+    page,
+    context,
+    async release() {
+      holding = false
+      await Promise.all(held.splice(0).map((r) => r.continue()))
+    },
+  }
+}
+
+type Box = { w: number; h: number }
+const boxesOf = (page: Page, selector: string): Promise<Box[]> =>
+  page.$$eval(selector, (els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect()
+      return { w: Math.round(r.width), h: Math.round(r.height) }
+    }),
+  )
+
+describeInBrowser('speed', () => {
+  it.each([
+    ['the graphic-nav icons and goods cards of home', 'pages/index/index/index', '.nav-img, .kq-goods .goods-img'],
+    ['the gallery of a goods detail', 'pages/goods/detail/detail?id=1', '.pictures__img'],
+    ['the category banner', 'pages/goods/category/category', '.level-adv'],
+  ])('reserves %s before any picture has arrived, and keeps the size after', async (_label, route, selector) => {
+    const tab = await withPicturesHeld(route)
+    try {
+      await tab.page.waitForSelector(selector)
+      const before = await boxesOf(tab.page, selector)
+      expect(before.length).toBeGreaterThan(0)
+      for (const b of before) expect(b.h, JSON.stringify(b)).toBeGreaterThan(0)
+      await tab.release()
+      await tab.page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].slice(0, 4).every((i) => i.complete), selector)
+      expect((await boxesOf(tab.page, selector)).slice(0, before.length)).toEqual(before)
+    } finally {
+      await tab.context.close()
+    }
+  })
+
+  it('starts home with one request each for the decoration, the bar and the category tree, and no settings file', async () => {
+    const { server } = session.get()
+    const page = await session.open()
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.reload()
+    await page.waitForSelector('.diy-bottom-nav__item')
+    await page.waitForLoadState('networkidle')
+    const count = (path: string) => asked.filter((p) => p === path).length
+    expect(count('/index.php/api/Diy/indexdiy')).toBe(1)
+    expect(count('/index.php/api/Diy/bottomNav')).toBe(1)
+    expect(count('/index.php/api/GoodsCategory/treelistopen')).toBe(1)
+    expect(count('/settings.json')).toBe(0)
+    // the run-time settings came with the page all the same
+    expect(await page.evaluate(() => JSON.parse(document.getElementById('runtime-settings')!.textContent!))).toMatchObject({ chatPort: server.chatPort })
+  })
+
+  it("fetches Vant's icon font from its own file when an icon is drawn, and draws its glyphs", async () => {
+    const page = await session.open()
+    const fonts: string[] = []
+    page.on('request', (r) => r.resourceType() === 'font' && fonts.push(new URL(r.url()).pathname))
+    await page.reload()
+    await page.waitForSelector('.van-icon')
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px vant-icon', '\ue600'))).toBe(true)
+    expect(fonts).toHaveLength(1)
+    expect(fonts[0]).toMatch(/^\/assets\/vant-icon-[\w-]+\.woff2$/)
+    const css = await page.evaluate(() => [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('')).join(''))
+    expect(css).not.toContain('data:font')
+  })
+})

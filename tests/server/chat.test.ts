@@ -1,0 +1,78 @@
+// @vitest-environment node
+// The chat's HTTP side on the stand-in: storing, paging newest first, read marks and black lists.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { createServer, type RunningServer } from '../../server/app'
+import { DEMO_PASSWORD } from '../../server/fixtures/members'
+import type { ChatHistoryRow } from '@/types/chat'
+
+type Reply = { code: number; msg: string; data?: unknown; page_count?: number }
+let server: RunningServer
+const tokens: Record<number, string> = {}
+
+async function call(path: string, params: Record<string, string | number>): Promise<Reply> {
+  const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
+  const res = await fetch(server.url + '/index.php' + path, { method: 'POST', body })
+  return (await res.json()) as Reply
+}
+const as = (member: number, path: string, params: Record<string, string | number> = {}) => call(path, { token: tokens[member], ...params })
+
+beforeAll(async () => {
+  server = await createServer({ port: 0, chatPort: 0, host: '127.0.0.1', log: () => undefined })
+  for (const id of [1, 2, 5]) {
+    const r = (await call('/api/Member/mobilelogin', { mobile: '1380000000' + id, password: DEMO_PASSWORD })) as Reply & { token: string }
+    tokens[id] = r.token
+  }
+})
+afterAll(() => server.close())
+
+it('stores each kind of message, moves the conversation up and pages it newest first', async () => {
+  const before = server.state.friends.find((f) => f.member_id === 2 && f.friend_id === 1)!.addtime
+  for (const [type, data, extra] of [
+    ['text', '还在吗？<b>九五新</b>', {}],
+    ['sayImage', 'upload/chat/a.png', {}],
+    ['sayGoods', '二手手机', { thumb: 'upload/goods/phone-1.png', goodsid: 5 }],
+    ['sayVideo', 'upload/chat/v.mp4', {}],
+  ] as const) {
+    expect((await as(1, '/im/Chat/saveMessage', { fromid: 1, toid: 2, type, data, time: '1767225600.5', ...extra })).code).toBe(0)
+  }
+  expect(server.state.friends.find((f) => f.member_id === 2 && f.friend_id === 1)!.addtime).toBeGreaterThanOrEqual(before)
+
+  const page1 = await as(2, '/im/Chat/messageLoad', { fromid: 2, toid: 1, page: 1, page_size: 10 })
+  const rows = page1.data as ChatHistoryRow[]
+  expect(rows.slice(0, 4).map((r) => [r.type, r.content, r.member_id])).toEqual([
+    [4, 'upload/chat/v.mp4', 1],
+    [3, '二手手机', 1],
+    [2, 'upload/chat/a.png', 1],
+    [1, '还在吗？<b>九五新</b>', 1],
+  ])
+  expect(rows[1]).toMatchObject({ thumb: 'upload/goods/phone-1.png', goodsid: 5 })
+  expect(rows.map((r) => r.id)).toEqual([...rows.map((r) => r.id)].sort((a, b) => b - a))
+  expect(page1.page_count).toBe(1)
+  const empty = await as(2, '/im/Chat/messageLoad', { fromid: 2, toid: 1, page: 2, page_size: 10 })
+  expect(empty.data).toEqual([])
+})
+
+it('marks the partner messages read, so the unread count falls', async () => {
+  await as(5, '/im/Chat/saveMessage', { fromid: 5, toid: 2, type: 'text', data: '耳机还有吗' })
+  const count = async () => ((await as(2, '/api/MemberSystem/getcount')).data as { chatcount: number }).chatcount
+  const unread = await count()
+  expect(unread).toBeGreaterThan(0)
+  await as(2, '/im/Chat/isRead', { fromid: 2, toid: 5 })
+  expect(await count()).toBeLessThan(unread)
+})
+
+it('names the black lists both ways and refuses a message to a member who black-listed the sender', async () => {
+  server.state.friends.find((f) => f.member_id === 2 && f.friend_id === 5)!.black = 1
+  const seenBy5 = (await as(5, '/im/Chat/getNickName', { toid: 2 })).data as { isshow: number; dfisshow: number }
+  const seenBy2 = (await as(2, '/im/Chat/getNickName', { toid: 5 })).data as { isshow: number; dfisshow: number }
+  expect([seenBy5.isshow, seenBy5.dfisshow, seenBy2.isshow, seenBy2.dfisshow]).toEqual([0, 1, 1, 0])
+  const refused = await as(5, '/im/Chat/saveMessage', { fromid: 5, toid: 2, type: 'text', data: '在吗' })
+  expect([refused.code, refused.msg]).toEqual([-1, '对方已拒收'])
+  server.state.friends.find((f) => f.member_id === 2 && f.friend_id === 5)!.black = 0
+})
+
+it('gives the partner pictures and the shops of the chat', async () => {
+  const head = (await as(1, '/im/Chat/getHeadImg', { fromid: 1, toid: 2 })).data as Record<string, unknown>
+  expect(head).toMatchObject({ shopid: 2, tshopid: 2 })
+  expect(typeof head.memberavatar).toBe('string')
+})

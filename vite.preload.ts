@@ -1,0 +1,75 @@
+import { posix } from 'node:path'
+import type { IndexHtmlTransformContext, Plugin } from 'vite'
+import { entryRoute } from './src/router/pageTable.ts'
+
+// A screen's code is fetched only once the entry has run and the page stack asks for it, and
+// its own imports only once that has arrived: three trips before the first screen can draw.
+// index.html instead carries, for every screen, the files that screen needs beyond the entry,
+// and a few lines that preload those of the route in the address while the entry still loads.
+
+type OutputChunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>
+
+/** "src/pages/goods/detail/detail.vue" → "pages/goods/detail/detail"; null for other modules. */
+export function routeOfModule(id: string): string | null {
+  const m = /\/src\/((?:pages|otherpages)\/.+)\.vue$/.exec(id.replace(/\\/g, '/'))
+  return m ? m[1] : null
+}
+
+/**
+ * For each screen: its chunk, the chunks it imports statically (to the end of the chain) and
+ * their style sheets, leaving out what the entry already loads.
+ */
+export function screenFiles(chunks: OutputChunk[]): Map<string, string[]> {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const closure = (start: string[]): Set<string> => {
+    const seen = new Set<string>()
+    const queue = [...start]
+    while (queue.length) {
+      const name = queue.shift()!
+      if (seen.has(name)) continue
+      seen.add(name)
+      queue.push(...(byName.get(name)?.imports ?? []))
+    }
+    return seen
+  }
+  const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+  const out = new Map<string, string[]>()
+  for (const chunk of chunks) {
+    const route = chunk.facadeModuleId ? routeOfModule(chunk.facadeModuleId) : null
+    if (!route || !chunk.isDynamicEntry) continue
+    const js = [...closure([chunk.fileName])].filter((f) => !entry.has(f))
+    const css = js.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])
+    out.set(route, [...js, ...new Set(css)])
+  }
+  return out
+}
+
+/** The script that index.html runs: it must stay small, plain and free of the build's helpers. */
+export function preloadScript(files: Map<string, string[]>, base: string, startRoute: string): string {
+  const names = [...new Set([...files.values()].flat())]
+  const index = new Map(names.map((n, i) => [n, i]))
+  const routes: Record<string, number[]> = {}
+  for (const [route, list] of files) routes[route] = list.map((f) => index.get(f)!)
+  const data = JSON.stringify({ f: names.map((n) => posix.join(base, n)), r: routes }).replace(/</g, '\\u003c')
+  return (
+    `(function(d){var a=location.hash.replace(/^#\\/?/,'').split('?')[0],l=d.r[a]||d.r[${JSON.stringify(startRoute)}]||[];` +
+    `for(var i=0;i<l.length;i++){var h=d.f[l[i]],e=document.createElement('link');` +
+    `if(/\\.css$/.test(h)){e.rel='preload';e.as='style'}else e.rel='modulepreload';` +
+    `e.href=h;document.head.appendChild(e)}})(${data})`
+  )
+}
+
+export function preloadFirstScreen(): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return
+        const chunks = Object.values(ctx.bundle).filter((o): o is OutputChunk => o.type === 'chunk')
+        return [{ tag: 'script', children: preloadScript(screenFiles(chunks), './', entryRoute), injectTo: 'head-prepend' }]
+      },
+    },
+  }
+}
