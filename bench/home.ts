@@ -11,25 +11,26 @@ const RUNS = 5
 const FEED_PAGES = 20
 const PAGE_SIZE = 10
 
-async function freshPage(browser: Browser): Promise<Page> {
+/** A page in a fresh context that notes in `__firstCard` when the first element of `selector` was drawn. */
+export async function freshPage(browser: Browser, selector = '.goods-card, .goods-row'): Promise<Page> {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   // The moment the first goods card (or goods row) has been through a frame: inserted, laid out
   // and handed to the compositor. performance.now() counts from the navigation's start. (No named
   // inner functions: the script is sent as text, without the helpers the TypeScript runner adds.)
-  await page.addInitScript(() => {
+  await page.addInitScript((wanted: string) => {
     const w = window as unknown as { __firstCard?: number }
     const observer = new MutationObserver(() => {
-      if (w.__firstCard !== undefined || !document.querySelector('.goods-card, .goods-row')) return
+      if (w.__firstCard !== undefined || !document.querySelector(wanted)) return
       observer.disconnect()
       requestAnimationFrame(() => setTimeout(() => (w.__firstCard = performance.now()), 0))
     })
     observer.observe(document, { childList: true, subtree: true })
-  })
+  }, selector)
   return page
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b)
   const mid = Math.floor(s.length / 2)
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2

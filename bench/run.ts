@@ -9,6 +9,7 @@ import { abuse } from './abuse'
 import { messagesList } from './messages'
 import { lighthouseScreens } from './lighthouse'
 import { chatMeasurements } from './chat'
+import { feedPage } from './feed'
 
 const measurements: Measurement[] = [
   entryBundle,
@@ -17,6 +18,7 @@ const measurements: Measurement[] = [
   messagesList,
   lighthouseScreens,
   ...chatMeasurements,
+  feedPage,
 ]
 
 if (!existsSync(join(DIST, 'index.html'))) {
