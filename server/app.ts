@@ -9,7 +9,7 @@ import { createState, type State, type UpdateSetting } from './state'
 import { createRouter, normalisePath, type ServerInfo } from './router'
 import { loadAreas } from './api'
 import { fail, type Envelope } from './envelope'
-import { BodyError, readParams } from './lib/body'
+import { BodyError, MAX_MULTIPART_BYTES, MultipartError, readParams } from './lib/body'
 import { loadPrivateKey } from './lib/rsa'
 import { appFiles, notFound, send, serveDownload, serveUpload } from './static'
 import { startChat, type ChatServer } from './chat'
@@ -22,7 +22,7 @@ export interface ServerOptions {
   port?: number
   /** chat socket port; 0 picks a free one */
   chatPort?: number
-  /** address to listen on; default all interfaces */
+  /** address to listen on; default 127.0.0.1 (this machine only) */
   host?: string
   /** the built app; default dist/ beside server/ */
   dist?: string
@@ -50,6 +50,12 @@ export interface RunningServer {
   chat: ChatServer
   close(): Promise<void>
 }
+
+/**
+ * Bytes of uploads being received and handled at once, by what their requests declare: beyond
+ * it an upload is refused as busy before its file is read.
+ */
+export const MAX_UPLOAD_BYTES_IN_FLIGHT = 200 * 1024 * 1024
 
 function json(res: ServerResponse, status: number, reply: Envelope, req?: IncomingMessage): void {
   send(res, status, JSON.stringify(reply), 'application/json; charset=utf-8', { 'cache-control': 'no-store' }, req)
@@ -83,6 +89,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const publisherKey = options.updatePublisherKey ?? ''
   let chatPort = 0
   let baseUrl = ''
+  let uploadsInFlight = 0
+  const host = options.host || '127.0.0.1'
   const settings = () => ({ chatPort, updatePublisherKey: publisherKey })
   // read on the first request, once the chat port is known
   const app = appFiles(dist, (html) => withSettings(html, settings()))
@@ -101,16 +109,32 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
         json(res, 404, fail('接口不存在：' + path))
         return
       }
-      let parsed
+      let reserved = 0
       try {
-        parsed = await readParams(req, url)
-      } catch (e) {
-        json(res, e instanceof BodyError ? e.status : 400, fail(e instanceof BodyError ? e.message : '请求内容无法读取'))
-        return
+        let parsed
+        try {
+          parsed = await readParams(req, url, {
+            beforeFile(params) {
+              const refusal = router.uploadRefusal(path, state, params)
+              if (refusal) throw new MultipartError(refusal.msg, 200, { code: refusal.code, msg: refusal.msg })
+              const declared = Number(req.headers['content-length'])
+              const size = Number.isFinite(declared) && declared > 0 ? declared : MAX_MULTIPART_BYTES
+              if (uploadsInFlight + size > MAX_UPLOAD_BYTES_IN_FLIGHT) throw new MultipartError('服务器繁忙，请稍后再试', 503)
+              uploadsInFlight += size
+              reserved = size
+            },
+          })
+        } catch (e) {
+          if (e instanceof MultipartError) json(res, e.status, e.reply ? fail(e.reply.msg, e.reply.code) : fail(e.message))
+          else json(res, e instanceof BodyError ? e.status : 400, fail(e instanceof BodyError ? e.message : '请求内容无法读取'))
+          return
+        }
+        const server: ServerInfo = { demo: options.demo ?? false, log, error, origin: originOf(req, baseUrl), address: req.socket.remoteAddress ?? '' }
+        const reply = await router.dispatch({ state, params: parsed.params, files: parsed.files, method: req.method, path, server }, rsaKey)
+        json(res, 200, reply, req)
+      } finally {
+        uploadsInFlight -= reserved
       }
-      const server: ServerInfo = { demo: options.demo ?? false, log, error, origin: originOf(req, baseUrl) }
-      const reply = await router.dispatch({ state, params: parsed.params, files: parsed.files, method: req.method, path, server }, rsaKey)
-      json(res, 200, reply, req)
       return
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -149,7 +173,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject)
-    http.listen(options.port ?? 0, options.host, () => {
+    http.listen(options.port ?? 0, host, () => {
       http.off('error', reject)
       resolve()
     })
@@ -157,14 +181,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const port = (http.address() as AddressInfo).port
   let chat: ChatServer
   try {
-    chat = await startChat(state, { port: options.chatPort ?? 0, host: options.host, log })
+    chat = await startChat(state, { port: options.chatPort ?? 0, host, log })
   } catch (e) {
     await new Promise<void>((r) => http.close(() => r()))
     throw e
   }
   chatPort = chat.port
   app.warm()
-  const shownHost = !options.host || options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host
   baseUrl = `http://${shownHost}:${port}`
 
   return {

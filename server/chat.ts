@@ -14,6 +14,17 @@ import { blocks, partnersOf } from './api/chat'
 export const GREETING = '发送一条消息'
 const MAX_FRAME_BYTES = 64 * 1024
 
+/**
+ * Limits that keep one member from loading the relay: open connections per member (a newer one
+ * closes the oldest with REPLACED_CLOSE_CODE, which the app does not answer by reconnecting) and
+ * frames per connection per second (the excess is dropped, the connection kept).
+ */
+export const CHAT_LIMITS = {
+  connectionsPerMember: 5,
+  framesPerSecond: 20,
+}
+export const REPLACED_CLOSE_CODE = 4001
+
 export interface ChatServer {
   port: number
   /** open connections per member id */
@@ -68,9 +79,18 @@ export function startChat(
     if (member) {
       let set = byMember.get(member)
       if (!set) byMember.set(member, (set = new Set()))
+      // a Set keeps the order of arrival: the first one left is the oldest
+      while (set.size >= CHAT_LIMITS.connectionsPerMember) {
+        const oldest = set.values().next().value!
+        set.delete(oldest)
+        oldest.close(REPLACED_CLOSE_CODE, 'replaced')
+      }
       set.add(ws)
       if (set.size === 1) announce(member, 1)
     }
+    let windowStart = 0
+    let framesInWindow = 0
+    let droppedInWindow = 0
     ws.on('error', () => undefined)
     ws.on('close', () => {
       const set = byMember.get(member)
@@ -82,6 +102,17 @@ export function startChat(
     })
     ws.on('message', (data, isBinary) => {
       if (isBinary || !member) return
+      const now = Date.now()
+      if (now - windowStart >= 1000) {
+        if (droppedInWindow) log(`[chat] dropped ${droppedInWindow} frames of member ${member} over the rate limit`)
+        windowStart = now
+        framesInWindow = 0
+        droppedInWindow = 0
+      }
+      if (++framesInWindow > CHAT_LIMITS.framesPerSecond) {
+        droppedInWindow++
+        return
+      }
       const text = data.toString()
       if (text === GREETING) return
       const frame = parseFrame(text)

@@ -16,6 +16,23 @@ export interface MainfoRow {
   truename: string
   video: string
   addtime: number
+  /** why the review refused the submission (markup) */
+  rejectreason: string
+  /** replacement video: 0 none, 1 waiting, 2 accepted, -1 refused */
+  updatastatus: number
+  updatareason: string
+  /** the replacement video, and the identity form's real-person video */
+  realvideo: string
+  identity_card_pic1: string
+  identity_card_pic2: string
+  identity_card_pic3: string
+  identity_card: string
+  wechat: string
+  qq: string
+  /** trade number of the fee payment; empty while the fee is unpaid */
+  out_trade_no: string
+  /** the fee paid, two decimals; "0.00" while unpaid */
+  paymoney: string
 }
 
 export interface MemberRow {
@@ -172,6 +189,11 @@ export interface FriendRow {
   addtime: number
   /** 1 blocked by member_id */
   black: number
+  /**
+   * Set when member_id deleted the conversation: the id of the last message between the two then.
+   * The conversation stays off member_id's list until a later message.
+   */
+  deleted_upto?: number
 }
 
 export interface NoticeRow {
@@ -276,8 +298,8 @@ export interface OrderRow {
  */
 export interface PayGroupRow {
   /**
-   * drawn from the orders' counter (`state.nextId('orders')`), so an `orders_id` names either an
-   * order or a group, never both
+   * the group's own id; the cashier names a group by the id of its first order (`order_ids[0]`),
+   * which the checkout hands on as `orders_id`
    */
   id: number
   orderno: string

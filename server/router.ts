@@ -19,6 +19,8 @@ export interface ServerInfo {
   error: (line: string) => void
   /** "http://host:port" as the request named it: for addresses in replies */
   origin: string
+  /** the address the request came from */
+  address: string
 }
 
 export interface Ctx {
@@ -42,6 +44,12 @@ export type Reply = Envelope | Promise<Envelope>
 export interface RouteDef {
   /** "member": only with a valid login token; others get -10010 */
   auth?: 'member'
+  /**
+   * Uploads are read only for a member's token. A route that takes a file from a guest (the
+   * pictures of the feedback a guest has just saved) checks here, from the fields sent ahead of
+   * the file, that it belongs to what it names.
+   */
+  guestUpload?: (state: State, params: Params) => boolean
   handle: (ctx: Ctx) => Reply
 }
 
@@ -58,6 +66,10 @@ export function memberRoute(handle: (ctx: MemberCtx) => Reply): RouteDef {
   return { auth: 'member', handle: (ctx) => handle(ctx as MemberCtx) }
 }
 
+function loginRefusal(token: string): Envelope {
+  return fail(token ? '登录已过期，请重新登录' : '请先登录', LOGIN_EXPIRED)
+}
+
 export function normalisePath(pathname: string): string {
   let p = pathname.replace(/\/{2,}/g, '/')
   p = p.replace(/^\/index\.php(?=\/|$)/i, '')
@@ -67,6 +79,8 @@ export function normalisePath(pathname: string): string {
 
 export interface Router {
   has(path: string): boolean
+  /** Why an upload to the path is not read (no member's token, no guest check passed); null to read it. */
+  uploadRefusal(path: string, state: State, params: Params): Envelope | null
   dispatch(ctx: Omit<Ctx, 'member' | 'token'>, rsaKey: KeyObject | null): Promise<Envelope>
   paths(): string[]
 }
@@ -85,6 +99,14 @@ export function createRouter(modules: Array<{ name: string; module: AreaModule }
 
   return {
     has: (path) => table.has(normalisePath(path)),
+    uploadRefusal(path, state, params) {
+      const route = table.get(normalisePath(path))
+      if (!route) return fail('接口不存在：' + path)
+      const token = typeof params.token === 'string' ? params.token.trim() : ''
+      if (memberOfToken(state, token)) return null
+      if (route.def.guestUpload?.(state, params)) return null
+      return loginRefusal(token)
+    },
     paths: () => [...table.values()].map((r) => r.spelled).sort((a, b) => a.localeCompare(b)),
     async dispatch(base, rsaKey) {
       const route = table.get(base.path)
@@ -99,9 +121,7 @@ export function createRouter(modules: Array<{ name: string; module: AreaModule }
       }
       const token = typeof params.token === 'string' ? params.token.trim() : ''
       const member = memberOfToken(base.state, token)
-      if (route.def.auth === 'member' && !member) {
-        return fail(token ? '登录已过期，请重新登录' : '请先登录', LOGIN_EXPIRED)
-      }
+      if (route.def.auth === 'member' && !member) return loginRefusal(token)
       const ctx: Ctx = { ...base, params, member, token }
       try {
         const reply = await route.def.handle(ctx)

@@ -90,13 +90,14 @@ function pageReply(state: State, p: Params, member: MemberRow | null, rows: Good
 }
 
 /**
- * A category below the points shop's own (the points category itself has a path of its own). The
- * category block asks the shop's list for the chosen second-level category, so the points goods
- * are listed there too.
+ * The points shop's category or one below it. The category block asks the shop's list for the
+ * chosen second-level category, and the home page's "积分商城" opens the goods list of the points
+ * category, so the points goods are listed there too.
  */
 function underPoints(state: State, p: Params): boolean {
   const categoryId = int(p, 'category_id', { fallback: 0, min: 0 })
-  if (categoryId === 0 || categoryId === POINTS_CATEGORY_ID) return false
+  if (categoryId === 0) return false
+  if (categoryId === POINTS_CATEGORY_ID) return true
   return state.categories.some((c) => c.id === categoryId && c.category_id_1 === POINTS_CATEGORY_ID)
 }
 

@@ -5,6 +5,7 @@ import { memberRoute, type Ctx, type RouteTable } from '../router'
 import { int, limited, MOBILE, pageOf, paging, present, required, text } from '../params'
 import { issueToken, revokeTokens } from '../auth'
 import { hashPassword, verifyPassword } from '../lib/password'
+import { LoginGuard } from '../lib/loginGuard'
 import { findMember, memberInfo } from '../views/member'
 import { sendCode, useCode } from '../sms'
 import { formatTime, nowSeconds } from '../lib/time'
@@ -49,6 +50,11 @@ async function smsReply(run: () => void): Promise<ReturnType<typeof ok>> {
   }
 }
 
+/** The server's count of failed sign-ins (one per server, kept with its state). */
+function loginGuard(state: Ctx['state']): LoginGuard {
+  return state.area('loginGuard', () => new LoginGuard())
+}
+
 /** A birthday between 1900-01-01 and today, or the empty text to clear it. */
 function birthdayOf(value: string): string {
   if (value === '') return ''
@@ -67,7 +73,17 @@ export const routes: RouteTable = {
     const mobile = mobileOf(ctx)
     const password = required(ctx.params, 'password', '请输入密码')
     const member = byMobile(ctx, mobile)
-    if (!member || !(await verifyPassword(password, member.password))) return fail('账号或密码错误')
+    const guard = loginGuard(ctx.state)
+    const address = ctx.server.address
+    const locked = guard.locked(mobile, address)
+    if (locked) return fail(locked)
+    const matches = member ? await verifyPassword(password, member.password, () => !guard.locked(mobile, address)) : false
+    if (!member || !matches) {
+      // a lock that came while this attempt waited for its turn: not counted again
+      const lockedMeanwhile = guard.locked(mobile, address)
+      return fail(lockedMeanwhile || guard.failed(mobile, address) || '账号或密码错误')
+    }
+    guard.succeeded(mobile)
     const clientid = text(ctx.params, 'clientid').trim()
     if (clientid && clientid.length <= 128) member.clientid = clientid
     if (!member.source_member) member.source_member = referrer(ctx, 'source_member', member.id)

@@ -22,8 +22,18 @@ interface Payable {
   point: number
 }
 
-function groupOfId(state: State, member: MemberRow, groupId: number): PayGroupRow | undefined {
-  return state.payGroups.find((g) => g.id === groupId && g.member_id === member.id)
+/**
+ * The pay group that the cashier names by its first order: a group of several orders whose
+ * orders stand together (all unpaid, or all paid, none closed or refunded). Once its orders were
+ * paid or ended apart, each is shown and paid on its own.
+ */
+function groupLedBy(state: State, member: MemberRow, orderId: number): PayGroupRow | undefined {
+  const g = state.payGroups.find((x) => x.member_id === member.id && x.order_ids.length > 1 && x.order_ids[0] === orderId)
+  if (!g) return undefined
+  const list = groupOrders(state, g)
+  const paid = list.filter((o) => o.pay_status > 0).length
+  if (list.length !== g.order_ids.length || (paid !== 0 && paid !== list.length) || list.some((o) => o.status < 0)) return undefined
+  return g
 }
 
 /** The order for its buyer or its seller; another member's order is as unknown as a missing one. */
@@ -35,7 +45,7 @@ function partyOrder(state: State, member: MemberRow, orderId: number): OrderRow 
 
 /** The shop's info answers every order; the points shop's only its own (`pointsOnly`). */
 function infoOf(state: State, member: MemberRow, ordersId: number, pointsOnly: boolean) {
-  const group = groupOfId(state, member, ordersId)
+  const group = groupLedBy(state, member, ordersId)
   if (group) {
     if (pointsOnly && !(group.point > 0)) throw new ApiError('订单不存在')
     return groupRecord(state, group)
@@ -90,7 +100,7 @@ function settle(member: MemberRow, payable: Payable, payName: string, withPoint:
 }
 
 /** Made-up WeChat app-pay parameters: they look real and can never complete a payment. */
-function wxPayParams(orderno: string): Record<string, string> {
+export function wxPayParams(orderno: string): Record<string, string> {
   const timestamp = String(nowSeconds())
   return {
     appid: 'wx8d3c6f1e2a4b5c70',
@@ -109,7 +119,7 @@ export function seed(state: State): void {
   if (together.length === 0) return
   const cents = together.reduce((sum, o) => sum + toCents(o.pay_money), 0)
   state.payGroups.push({
-    id: state.nextId('orders'),
+    id: state.nextId('payGroups'),
     orderno: together[0].orderno.slice(0, -4) + '9' + String(together[0].id).padStart(3, '0'),
     member_id: together[0].member_id,
     order_ids: together.map((o) => o.id),

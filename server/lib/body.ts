@@ -4,11 +4,14 @@
 // when it is a JSON record, else a URL-encoded form. The query's parameters come first and the
 // body's win over them.
 import type { IncomingMessage } from 'node:http'
-import { parseMultipart } from './multipart'
+import { readFile } from 'node:fs/promises'
+import { MultipartError, readMultipart } from './multipart'
 import type { IncomingFile } from './uploads'
 
 export const MAX_FORM_BYTES = 1024 * 1024
 export const MAX_MULTIPART_BYTES = 60 * 1024 * 1024
+
+export { MultipartError }
 
 export class BodyError extends Error {
   constructor(
@@ -67,12 +70,20 @@ export interface ParsedRequest {
   files: IncomingFile[]
 }
 
+export interface ReadOptions {
+  /**
+   * Called with the query's and the body's parameters read so far, before the first byte of an
+   * uploaded file is taken; throws a MultipartError to refuse the upload.
+   */
+  beforeFile?: (params: Record<string, unknown>) => void
+}
+
 function boundaryOf(contentType: string): string | null {
   const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType)
   return m ? (m[1] ?? m[2]) : null
 }
 
-export async function readParams(req: IncomingMessage, url: URL): Promise<ParsedRequest> {
+export async function readParams(req: IncomingMessage, url: URL, options: ReadOptions = {}): Promise<ParsedRequest> {
   const params: Record<string, unknown> = {}
   for (const [k, v] of url.searchParams) params[k] = v
   if (req.method !== 'POST' && req.method !== 'PUT') return { params, files: [] }
@@ -80,10 +91,21 @@ export async function readParams(req: IncomingMessage, url: URL): Promise<Parsed
   const contentType = String(req.headers['content-type'] ?? '')
   const boundary = /multipart\/form-data/i.test(contentType) ? boundaryOf(contentType) : null
   if (boundary) {
-    const body = await readBody(req, MAX_MULTIPART_BYTES)
-    const parsed = parseMultipart(body, boundary)
-    if (!parsed) throw new BodyError('上传内容格式错误', 400)
-    return { params: { ...params, ...parsed.fields }, files: parsed.files }
+    const declared = Number(req.headers['content-length'])
+    if (Number.isFinite(declared) && declared > MAX_MULTIPART_BYTES) {
+      req.resume()
+      throw new BodyError('请求内容过大', 413)
+    }
+    const spooled = await readMultipart(req, boundary, { maxBytes: MAX_MULTIPART_BYTES, maxFieldBytes: MAX_FORM_BYTES, maxParts: 64 }, (fields) =>
+      options.beforeFile?.({ ...params, ...fields }),
+    )
+    try {
+      // Within the body limit and past the check: the handler gets the bytes, the disk copy goes.
+      const files = await Promise.all(spooled.files.map(async (f) => ({ field: f.field, filename: f.filename, type: f.type, data: await readFile(f.path) })))
+      return { params: { ...params, ...spooled.fields }, files }
+    } finally {
+      spooled.discard()
+    }
   }
 
   const body = (await readBody(req, MAX_FORM_BYTES)).toString('utf8')

@@ -8,10 +8,10 @@ import { formatTime } from '../lib/time'
 /** The footprint area keeps its rows here ({ member_id, goods_id, … }). */
 export const FOOTPRINTS_AREA = 'footprints'
 
+/** The attestation sub-record with every field the app reads; {} for a member who never applied. */
 export function mainfoOf(m: MemberRow): Mainfo | Record<string, never> {
   if (!m.mainfo) return {}
-  const { id, status, rejectstatus, level, is_official, truename, video, addtime } = m.mainfo
-  return { id, status, rejectstatus, level, is_official, truename, video, addtime }
+  return { ...m.mainfo }
 }
 
 export function memberInfo(state: State, m: MemberRow): MemberInfo {

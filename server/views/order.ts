@@ -86,11 +86,9 @@ export function orderRecord(state: State, o: OrderRow, counterpart: 'seller' | '
     record.comment = { scores: o.comment.scores, content: o.comment.content, reply_content: o.comment.reply_content }
   }
   if (o.point > 0) record.point = o.point
-  // virtual goods are not shipped: the buyer's number is how the seller reaches them
-  if (o.order_type === 4) {
-    const buyer = findMember(state, o.member_id)
-    record.mobile = buyer?.mobile ?? ''
-  }
+  // virtual goods are not shipped: the number typed at the checkout (else the buyer's own) is
+  // how the seller reaches the buyer
+  if (o.order_type === 4) record.mobile = o.address?.mobile || findMember(state, o.member_id)?.mobile || ''
   return record
 }
 
@@ -125,12 +123,15 @@ export function groupOrders(state: State, g: PayGroupRow): OrderRow[] {
   return g.order_ids.map((id) => state.orders.find((o) => o.id === id)).filter((o): o is OrderRow => !!o)
 }
 
-/** A pay group as one record: its number, its total and the goods of its orders; paid once all are. */
+/**
+ * A pay group as one record: its number, its total and the goods of its orders; paid once all
+ * are. Its `id` is that of its first order, the id the cashier and the pay result name it by.
+ */
 export function groupRecord(state: State, g: PayGroupRow): OrderData {
   const list = groupOrders(state, g)
   const paid = list.length > 0 && list.every((o) => o.pay_status > 0)
   const record: OrderData = {
-    id: g.id,
+    id: g.order_ids[0],
     orderno: g.orderno,
     status: paid ? 1 : 0,
     statustext: paid ? STATUS_TEXT[1] : STATUS_TEXT[0],

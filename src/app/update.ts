@@ -7,7 +7,7 @@
 // even recorded.
 import { platform, type LocalFile } from '@/platform'
 import { config } from '@/common/config'
-import { VERSION } from '@/common/storageKeys'
+import { UPDATE_TAKEN, VERSION } from '@/common/storageKeys'
 import { isOk, toEnvelope } from '@/common/request'
 import { asRecord, isRecord, toText } from '@/common/read'
 
@@ -22,6 +22,27 @@ const P256_SIGNATURE_BYTES = 64
 export interface UpdateRecord {
   version: string
   url: string
+}
+
+/**
+ * Compares two version names part by part ("1.0.10" > "1.0.9"); numeric parts as numbers, others
+ * as text, a missing part as 0. Negative, 0 or positive like a sort comparator.
+ */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.trim().split(/[.\-_]/)
+  const pb = b.trim().split(/[.\-_]/)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = pa[i] ?? '0'
+    const y = pb[i] ?? '0'
+    const nx = /^\d+$/.test(x) ? Number(x) : NaN
+    const ny = /^\d+$/.test(y) ? Number(y) : NaN
+    if (Number.isFinite(nx) && Number.isFinite(ny)) {
+      if (nx !== ny) return nx - ny
+    } else if (x !== y) {
+      return x < y ? -1 : 1
+    }
+  }
+  return 0
 }
 
 /** The update record of a reply whose code is 0; null for any other reply. */
@@ -148,9 +169,13 @@ export async function checkForUpdate(): Promise<void> {
 
   const installed = platform.update.installedVersion().versionName
   platform.storage.set(VERSION, installed)
-  // Any difference is offered, an older server version included; a reply that names no version
-  // or no package has nothing to offer.
-  if (!update.version || !update.url || update.version === installed) return
+  // Only a version newer than the one running and than the one already taken is offered: in the
+  // browser the running build may lag behind an accepted update, which must not come back at every
+  // launch. A reply that names no version or no package has nothing to offer.
+  if (!update.version || !update.url) return
+  if (compareVersions(update.version, installed) <= 0) return
+  const taken = toText(platform.storage.get(UPDATE_TAKEN)).trim()
+  if (taken && compareVersions(update.version, taken) <= 0) return
 
   if (!(await confirmed({ title: '发现新版本', content: '确认下载更新', showCancel: true }))) return
 
@@ -187,5 +212,6 @@ export async function checkForUpdate(): Promise<void> {
     // an install that fails restarts nothing and says nothing
     return
   }
+  platform.storage.set(UPDATE_TAKEN, update.version)
   platform.update.restart()
 }

@@ -8,15 +8,30 @@ import { showToast } from './util'
 /** What is kept of a password: only whether one is set. */
 const PASSWORD_SET = '1'
 
+/** Attestation fields that no screen reads from storage, so they are not kept there. */
+const UNSTORED_MAINFO_FIELDS = ['out_trade_no', 'qq']
+
 /**
  * The member record as it may be stored: the password value is never kept, only a marker
- * ("1" where one was set, empty where none is; absent stays absent).
+ * ("1" where one was set, empty where none is; absent stays absent); the attestation's trade
+ * number and QQ number are left out (name, ID number and WeChat id stay: the identity form and
+ * the read-only attestation view read them there).
  */
 export function storableMemberInfo<T extends object>(record: T): T {
-  if (!isRecord(record) || !('password' in record)) return record
-  const pw = record.password
-  const set = pw !== undefined && pw !== null && pw !== '' && pw !== 0
-  return { ...record, password: set ? PASSWORD_SET : '' }
+  if (!isRecord(record)) return record
+  let out: Record<string, unknown> = record
+  if ('password' in record) {
+    const pw = record.password
+    const set = pw !== undefined && pw !== null && pw !== '' && pw !== 0
+    out = { ...out, password: set ? PASSWORD_SET : '' }
+  }
+  const mainfo = record.mainfo
+  if (isRecord(mainfo) && UNSTORED_MAINFO_FIELDS.some((f) => f in mainfo)) {
+    const kept = { ...mainfo }
+    for (const f of UNSTORED_MAINFO_FIELDS) delete kept[f]
+    out = { ...out, mainfo: kept }
+  }
+  return out as T
 }
 
 /**

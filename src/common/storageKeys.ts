@@ -17,6 +17,8 @@ export const SOURCE_MEMBER = 'source_member'
 export const CLIENT_ID = 'clientid'
 /** installed version name, after a successful update check */
 export const VERSION = 'version'
+/** version name of the last update accepted and installed, so that it is not offered again */
+export const UPDATE_TAKEN = 'update_taken'
 /** 0, written at each launch */
 export const SELECT_STORE_ID = 'selectStoreId'
 /** { latitude, longitude } in GCJ-02 */
@@ -53,6 +55,7 @@ export const StorageKeys = {
   source_member: SOURCE_MEMBER,
   clientid: CLIENT_ID,
   version: VERSION,
+  update_taken: UPDATE_TAKEN,
   selectStoreId: SELECT_STORE_ID,
   location: LOCATION,
   store: STORE,

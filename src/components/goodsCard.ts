@@ -7,6 +7,7 @@ import { asRecord, toNumber, toText } from '@/common/read'
 import type { GoodsItem, GoodsShowInfor } from '@/types/goods'
 
 export const GOODS_DETAIL_ROUTE = '/pages/goods/detail/detail'
+export const POINTS_DETAIL_ROUTE = '/pages/goods/detail/detail1'
 export const SOLD_OUT_PICTURE = '/upload/kivor/shouqing.png'
 export const VIP_PICTURE = 'upload/kivor/index/VIP.png'
 /** The discount mark beside a discount price that stands over a member price. */
@@ -69,8 +70,15 @@ export function firstThumb(thumb: unknown): string {
   return cut >= 0 ? text.slice(0, cut) : text
 }
 
+/** A points goods carries a points price (not 0, not empty). */
+export function isPointsGoods(row: GoodsItem): boolean {
+  const point = toText(row.point).trim()
+  return point !== '' && toNumber(point, NaN) !== 0
+}
+
+/** A points goods opens its own detail, priced in exchange value; any other the goods detail. */
 export function openGoodsDetail(row: GoodsItem): void {
-  redirectTo(GOODS_DETAIL_ROUTE, { id: row.id })
+  redirectTo(isPointsGoods(row) ? POINTS_DETAIL_ROUTE : GOODS_DETAIL_ROUTE, { id: row.id })
 }
 
 export interface PricePart {

@@ -106,12 +106,7 @@ export const routes: readonly string[] = [
 
 /** Routes of the table whose screens are deliberately not built; they open the plain "not open" screen. */
 export const routesWithoutScreen: readonly string[] = [
-  'pages/order/detail_local_delivery/detail_local_delivery',
-  'pages/order/detail_pickup/detail_pickup',
-  'pages/order/detail_virtual/detail_virtual',
   'pages/order/logistics/logistics',
-  'pages/order/refund/refund',
-  'pages/order/refund_detail/refund_detail',
   'pages/order/activist/activist',
   'otherpages/web/web',
   'otherpages/diy/diy/diy',

@@ -2,16 +2,16 @@
 // that many screens and the bottom tab bar show. Changed only through its setters and operations.
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import { config } from '@/common/config'
 import { sendRequest, isOk } from '@/common/request'
 import { hasToken } from '@/common/session'
-import { ALL, MEMBER_ADDON_IS_EXIT, SET_THEME_STYLE } from '@/common/storageKeys'
+import { MEMBER_ADDON_IS_EXIT, SET_THEME_STYLE } from '@/common/storageKeys'
+import { noticeIfRisen } from '@/common/messageCount'
 import { asRecord, isRecord, storedRecord, toNumber, toText } from '@/common/read'
 import type { MessageCount } from '@/types/member'
 import type { AddonFlags } from '@/types/settings'
 
 export const THEME_DELAY_MS = 3000
-export const NOTICE_SOUND_PATH = '/upload/kivor/tishi.mp3'
+export { NOTICE_SOUND_PATH } from '@/common/messageCount'
 
 const FLAG_NAMES = [
   'bundling', 'coupon', 'discount', 'fenxiao', 'gift', 'groupbuy', 'manjian', 'memberconsume',
@@ -77,15 +77,7 @@ export const useStore = defineStore('app', {
       const total = toNumber(asRecord<MessageCount>(reply.data).all, NaN)
       if (!Number.isFinite(total)) return
       this.setMessageNumber(total)
-      const previous = toNumber(platform.storage.get(ALL), 0)
-      if (total > previous) {
-        try {
-          platform.media.playSound(config.imgDomain + NOTICE_SOUND_PATH)
-        } catch {
-          // A sound that cannot play shows nothing; the count is stored all the same.
-        }
-      }
-      platform.storage.set(ALL, total)
+      noticeIfRisen(total)
     },
 
     /** The stored theme at once, then "pink" 3000 ms later (each call starts its own timer). */

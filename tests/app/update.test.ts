@@ -54,12 +54,35 @@ describe('update check', () => {
     expect(fake().ui.modals).toHaveLength(0)
   })
 
-  it('offers an older server version too; cancel downloads nothing', async () => {
-    await offer({ version: '1.0.1' })
+  it('cancel at the offer downloads nothing', async () => {
+    await offer()
     fake().ui.modalAnswers.push(false)
     await checkForUpdate()
     expect(fake().ui.modals.map((m) => [m.options.title, m.options.content])).toEqual([['发现新版本', '确认下载更新']])
     expect(fake().server.downloads).toHaveLength(0)
+  })
+
+  it.each([
+    ['an older version than the one running', '1.0.1', {}, false],
+    ['1.0.3 against 1.0.23 (parts compare as numbers)', '1.0.3', {}, false],
+    ['1.0.100 against 1.0.23', '1.0.100', {}, true],
+    ['the version already taken', '1.0.24', { update_taken: '1.0.24' }, false],
+    ['a version newer than the one taken', '1.0.25', { update_taken: '1.0.24' }, true],
+  ])('offers %s: %s', async (_name, version, stored, offered) => {
+    fake().storage.seed(stored)
+    await offer({ version })
+    fake().ui.modalAnswers.push(false)
+    await checkForUpdate()
+    expect(fake().ui.modals).toHaveLength(offered ? 1 : 0)
+  })
+
+  it('remembers an accepted update, so the next launch does not offer it again', async () => {
+    await offer()
+    await checkForUpdate()
+    expect(fake().update.restarts).toBe(1)
+    expect(fake().storage.get('update_taken')).toBe('1.0.24')
+    await checkForUpdate()
+    expect(fake().ui.modals).toHaveLength(2)
   })
 
   it('installs a correctly signed package with force and restarts after the second question', async () => {

@@ -11,6 +11,7 @@ describe('saveMemberInfo', () => {
     ['an empty password stays empty', { id: 1, password: '' }, { id: 1, password: '' }],
     ['a null password is empty', { id: 1, password: null }, { id: 1, password: '' }],
     ['no password field stays without one', { id: 1, nickname: '小明' }, { id: 1, nickname: '小明' }],
+    ['the attestation keeps no trade or QQ number, but name, ID and WeChat id', { id: 1, mainfo: { status: 3, out_trade_no: 'T1', qq: '12345', truename: '林', identity_card: '110', wechat: 'w' } }, { id: 1, mainfo: { status: 3, truename: '林', identity_card: '110', wechat: 'w' } }],
   ])('%s', (_label, record, stored) => {
     saveMemberInfo(record)
     expect(fake().storage.get('userInfo')).toEqual(stored)

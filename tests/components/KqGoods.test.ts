@@ -65,6 +65,12 @@ describe.each([
     await cards[0].trigger('click')
     expect(openedIds()).toEqual(['5'])
   })
+
+  it('a points goods opens the points goods detail', async () => {
+    const w = mount(Control, { props: { value: [row({ id: 40, point: 80 })] } })
+    await w.find(cardSel).trigger('click')
+    expect(pageStack.current()).toMatchObject({ route: 'pages/goods/detail/detail1', query: { id: '40' } })
+  })
 })
 
 describe('kqGoods', () => {

@@ -20,10 +20,10 @@ describe('page table', () => {
   })
 
   it('opens a route without a screen as the plain "not open" screen, whose button relaunches the home page', async () => {
-    const app = await openRoute('/pages/order/refund/refund?order_id=3')
+    const app = await openRoute('/pages/order/activist/activist?order_id=3')
     expect(app.text()).toContain('该页面暂未开放')
     // It still carries the theme and its route's title.
-    expect(app.title()).toBe('申请退款')
+    expect(app.title()).toBe('退款')
     expect(app.find('.not-open')?.classList.contains('theme-')).toBe(true)
     await app.tap('返回首页')
     expect(app.routes()).toEqual(['pages/index/index/index'])

@@ -78,7 +78,13 @@ describe('the goods list', () => {
     const rows = (await call('/addons/pointshop/index/Goods/pagelists', { page: 1, page_size: 50, category_id: 10001 })).data
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((r: any) => Number(r.point) > 0)).toBe(true)
-    expect((await goodsPage({ category_id: 10001 })).length).toBe(0)
+  })
+
+  it('the goods list of the points category lists the points goods, as "积分商城" of the home page opens it', async () => {
+    const rows = await goodsPage({ category_id: 10001 })
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((r: any) => Number(r.point) > 0)).toBe(true)
+    expect((await goodsPage({})).some((r: any) => Number(r.point) > 0)).toBe(false)
   })
 
   it('lists the points goods under a points sub-category, as the category block asks for them', async () => {

@@ -21,6 +21,12 @@ describe('seed data', async () => {
     for (const id of Object.values(DEMO_ACCOUNTS)) expect(await verifyPassword(DEMO_PASSWORD, m(id).password)).toBe(true)
   })
 
+  it('opens every shop no earlier than its owner joined', () => {
+    const shops = state.members.filter((m) => m.mainfo)
+    expect(shops.length).toBeGreaterThan(3)
+    for (const m of shops) expect(m.mainfo!.addtime).toBeGreaterThanOrEqual(m.regtime)
+  })
+
   it('has goods for twenty feed pages, each with pictures that are served and SKUs that match its specs', () => {
     expect(state.goods.filter((g) => g.status === 1).length).toBeGreaterThanOrEqual(200)
     const categories = new Map(state.categories.map((c) => [c.id, c]))

@@ -32,7 +32,7 @@ describe('router', () => {
       },
     ])
     const state = await createState()
-    const base = { state, files: [], method: 'POST', params: {}, server: { demo: false, log: () => undefined, error: (l: string) => errors.push(l), origin: '' } }
+    const base = { state, files: [], method: 'POST', params: {}, server: { demo: false, log: () => undefined, error: (l: string) => errors.push(l), origin: '', address: '' } }
     expect(await router.dispatch({ ...base, path: '/api/faulty/boom' }, null)).toMatchObject({ code: -1, msg: '服务器繁忙，请稍后再试' })
     expect(errors.join()).toContain('cannot read x of undefined')
     expect(await router.dispatch({ ...base, path: '/api/faulty/refuse' }, null)).toEqual({ code: -3, msg: '不可以', message: '不可以' })

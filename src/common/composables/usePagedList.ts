@@ -40,6 +40,13 @@ export interface PagedListOptions<Row> {
   textField?: 'msg' | 'message'
   /** false: a failure reply shows no toast */
   toastOnFailure?: boolean
+  /**
+   * A failure reply leaves the rows and the page as they were and ends the control in its error
+   * state, so that a pull-down or the retry asks again (instead of emptying page 1).
+   */
+  keepRowsOnFailure?: boolean
+  /** told of every failure reply (the screen's own handling, such as the end of the login) */
+  onFailure?: (reply: ReplyEnvelope, page: PageRequest) => void
   /** the list control (its ref), told the row count or the failure */
   control?: Ref<ListControlLike | null | undefined>
   /** told the row count of each answered page (0 after a failure reply) */
@@ -108,6 +115,20 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>) {
         fresh = []
       }
     }
+    if (!ok && options.keepRowsOnFailure) {
+      const text = options.textField ? replyText(reply, options.textField) : anyReplyText(reply)
+      error.value = text
+      state.value = 'error'
+      if (text && options.toastOnFailure !== false) showToast({ title: text })
+      try {
+        options.control?.value?.endErr()
+        options.onFailure?.(reply, paging)
+      } catch (e) {
+        console.error('paged list failure handler failed', e)
+      }
+      settle()
+      return
+    }
     if (num === 1) rows.value = []
     rows.value = rows.value.concat(fresh)
     page.value = num
@@ -119,6 +140,11 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>) {
       error.value = text
       state.value = 'error'
       if (text && options.toastOnFailure !== false) showToast({ title: text })
+      try {
+        options.onFailure?.(reply, paging)
+      } catch (e) {
+        console.error('paged list failure handler failed', e)
+      }
     }
     try {
       options.control?.value?.endSuccess(fresh.length)

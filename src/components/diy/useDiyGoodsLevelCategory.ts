@@ -10,12 +10,11 @@ import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import { quickCartFields, useQuickCart, type QuickCartFields } from '@/common/composables/useQuickCart'
 import { POINTS_CATEGORY_ID, type CategoryBlockRecord, type CategoryNode } from '@/types/category'
 import type { GoodsItem } from '@/types/goods'
-import { GOODS_DETAIL_ROUTE } from '@/components/goodsCard'
+import { openGoodsDetail } from '@/components/goodsCard'
 
 export const TREE_PATH = '/api/GoodsCategory/treelistopen'
 export const GOODS_PATH = '/api/Goods/pagelists'
 export const POINTS_GOODS_PATH = '/addons/pointshop/index/Goods/pagelists'
-export const POINTS_DETAIL_ROUTE = '/pages/goods/detail/detail1'
 export const GOODS_LIST_ROUTE = '/pages/goods/list/list'
 /** The top area is measured this long after its content changed. */
 export const MEASURE_DELAY_MS = 100
@@ -62,12 +61,6 @@ export interface GoodsLevelOptions {
   /** height of the view's top area in px, or null when the view has none */
   measure: () => number | null
   showSku: () => void
-}
-
-/** A points goods carries a points price (not 0, not empty). */
-export function isPointsGoods(row: GoodsItem): boolean {
-  const point = toText(row.point).trim()
-  return point !== '' && toNumber(point, NaN) !== 0
 }
 
 export function useDiyGoodsLevelCategory(options: GoodsLevelOptions) {
@@ -279,7 +272,7 @@ export function useDiyGoodsLevelCategory(options: GoodsLevelOptions) {
   }
 
   function toDetail(row: GoodsItem): void {
-    redirectTo(isPointsGoods(row) ? POINTS_DETAIL_ROUTE : GOODS_DETAIL_ROUTE, { id: row.id })
+    openGoodsDetail(row)
   }
 
   function toListDetail(categoryId: Num): void {

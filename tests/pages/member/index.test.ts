@@ -69,6 +69,11 @@ describe('member home', () => {
     expect(d.routes()).toEqual(['pages/member/index/index', 'pages/member/saveinfo/saveinfo'])
   })
 
+  it('opens the profile completion once when the stored and the fresh record both lack a nickname', async () => {
+    const d = await openRoute(ROUTE, { server: serverWith({ code: 0, data: record({ nickname: '' }) }), storage: { token: 't', userInfo: record({ nickname: '' }) } })
+    expect(d.routes()).toEqual(['pages/member/index/index', 'pages/member/saveinfo/saveinfo'])
+  })
+
   it('neither shows nor stores a fresh record without a nickname, and opens the profile completion', async () => {
     const stored = record({ nickname: '旧名' })
     const d = await openRoute(ROUTE, { server: serverWith({ code: 0, data: record({ nickname: '', id: 9 }) }), storage: { token: 't', userInfo: stored } })

@@ -11,10 +11,8 @@ import { redirectTo, showToast } from '@/common/util'
 import { useBusy } from '@/common/composables/useBusy'
 import { useLang } from '@/lang'
 import type { MemberInfo } from '@/types/member'
+import { LOGIN_ROUTE, MEMBER_HOME_ROUTE, MODIFY_FACE_ROUTE } from '@/pages/member/memberRoutes'
 
-export const ROUTE = '/otherpages/member/modify_face/modify_face'
-export const LOGIN_ROUTE = '/pages/login/login/login'
-export const MEMBER_HOME_ROUTE = '/pages/member/index/index'
 export const UPLOAD_PATH = '/api/Upload/img1'
 export const MODIFY_PATH = '/api/member/modifyavatar'
 export const CROP_SIZE = 300
@@ -31,7 +29,7 @@ export function useModifyFace(layer: () => LoadingLayer | null | undefined) {
 
   const showLayer = () => layer()?.show()
   const hideLayer = () => layer()?.hide()
-  const toLogin = () => redirectTo(LOGIN_ROUTE, { back: ROUTE }, 'redirectTo')
+  const toLogin = () => redirectTo(LOGIN_ROUTE, { back: MODIFY_FACE_ROUTE }, 'redirectTo')
 
   async function initGetHeading(): Promise<void> {
     let reply

@@ -213,6 +213,13 @@ export function useCart(controls: { hideCover: () => void }) {
     // One change out at a time: the box ignores taps while one is out.
     if (modifyFlag.value) return
     const n = clampQuantity(row, value)
+    // The box echoes an accepted quantity back when it takes the new value: nothing to send.
+    if (value === num(row.num)) return
+    if (n === num(row.num)) {
+      // a typed quantity past a limit that the row already has: show the row's quantity again
+      boxRevision.value++
+      return
+    }
     modifyFlag.value = true
     let reply
     try {

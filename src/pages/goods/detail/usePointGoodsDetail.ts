@@ -8,11 +8,11 @@ import { redirectTo, deviceIsIPhoneX, goBack } from '@/common/util'
 import { onLoad, onShow, pageStack } from '@/platform/pages'
 import type { GoodsSkuDetail } from '@/types/goods-detail'
 import type { MemberInfo } from '@/types/member'
+import { POINTS_DETAIL_ROUTE } from '@/components/goodsCard'
 import { HOME_ROUTE, detailBackRoute, isPreview } from './goodsDetailCore'
 import { useDetailRecord, type DetailRecordControls } from './useDetailRecord'
 
 export const LOGIN_ROUTE = '/pages/login/login/login'
-export const POINTS_DETAIL_ROUTE = '/pages/goods/detail/detail1'
 
 export interface PointDetailControls extends DetailRecordControls {
   /** hands the goods' promotion record to the promotion strip */

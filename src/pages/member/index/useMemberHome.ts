@@ -13,11 +13,8 @@ import { redirectTo, showToast } from '@/common/util'
 import { useLang } from '@/lang'
 import { useStore } from '@/store'
 import type { MemberInfo } from '@/types/member'
+import { HOME_ROUTE, SAVEINFO_ROUTE } from '@/pages/member/memberRoutes'
 
-export const MEMBER_HOME_ROUTE = '/pages/member/index/index'
-export const SAVEINFO_ROUTE = '/pages/member/saveinfo/saveinfo'
-export const PROFILE_ROUTE = '/pages/member/info/info'
-export const HOME_ROUTE = '/pages/index/index/index'
 export const ATTESTATION_STOP_ROUTE = '/otherpages/member/attestation/stop'
 export const DELETE_DELAY_MS = 1000
 const INITIAL_VERSION = '1.0.0'
@@ -50,6 +47,13 @@ export function useMemberHome(controls: MemberHomeControls) {
   const token = ref('')
   const memberInfo = shallowRef<Partial<MemberInfo>>({ ...signedOutRecord(), dynamicsnum: 0 })
   const version = ref(INITIAL_VERSION)
+  // The profile completion is opened at most once per show, though A.3 and B.3 may both ask.
+  let completionAsked = false
+  function askCompletion(): void {
+    if (completionAsked) return
+    completionAsked = true
+    redirectTo(SAVEINFO_ROUTE)
+  }
 
   const mainfo = computed(() => (isRecord(memberInfo.value.mainfo) ? memberInfo.value.mainfo : null))
   const label = computed(() => attestationLabel(mainfo.value))
@@ -108,7 +112,7 @@ export function useMemberHome(controls: MemberHomeControls) {
     version.value = toText(platform.storage.get(VERSION))
     let answered = true
     if (toNumber(reply.code, NaN) >= 0 && isRecord(reply.data)) {
-      if (toText(reply.data.nickname) === '') redirectTo(SAVEINFO_ROUTE)
+      if (toText(reply.data.nickname) === '') askCompletion()
       else {
         token.value = getToken()
         memberInfo.value = reply.data
@@ -133,11 +137,12 @@ export function useMemberHome(controls: MemberHomeControls) {
 
   async function show(): Promise<void> {
     t.refresh()
+    completionAsked = false
     token.value = getToken()
     const stored = storedMemberInfo()
     if (stored) {
       memberInfo.value = stored
-      if (token.value !== '' && toText(stored.nickname) === '') redirectTo(SAVEINFO_ROUTE)
+      if (token.value !== '' && toText(stored.nickname) === '') askCompletion()
     }
     if (token.value !== '') {
       if (!(await getMemberInfo())) return

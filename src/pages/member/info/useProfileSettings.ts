@@ -14,11 +14,8 @@ import { useLang } from '@/lang'
 import type { MemberInfo } from '@/types/member'
 import type { BasicInfo } from '@/types/settings'
 import { checkPanel, type Indent, type Panel, type ProfileForm } from './profilePanels'
+import { LOGIN_ROUTE, MEMBER_HOME_ROUTE, MODIFY_FACE_ROUTE, PROFILE_ROUTE } from '@/pages/member/memberRoutes'
 
-export const PROFILE_ROUTE = '/pages/member/info/info'
-export const LOGIN_ROUTE = '/pages/login/login/login'
-export const MEMBER_HOME_ROUTE = '/pages/member/index/index'
-export const MODIFY_FACE_ROUTE = '/otherpages/member/modify_face/modify_face'
 export const EDIT_PATH = '/api/Member/editinfo'
 /** The registration's code request: it refuses a number that is already taken. */
 export const SMS_PATH = '/api/member/sendcode'

@@ -1,7 +1,7 @@
 // The checkout, for money and for points: the hand-over read on every show, the member's default
 // address, the server's calculation and the order creation that leads to the cashier. The points
 // variant differs only in its paths, in taking no coupon and in always opening the points cashier.
-import { computed, ref } from 'vue'
+import { computed, nextTick, ref } from 'vue'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/pages'
 import { sendRequest, isOk, replyText } from '@/common/request'
@@ -99,7 +99,8 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
       console.error('checkout cover', e)
     }
   }
-  const hideCover = () => safely(controls.hideCover)
+  // Also asked before the cover is placed (a first show that sends nothing): after the render.
+  const hideCover = () => void nextTick(() => safely(controls.hideCover))
 
   const isVirtual = computed(() => toNumber(orderPaymentData.value.is_virtual, 0) === 2)
   const isPhysical = computed(() => toNumber(orderPaymentData.value.is_virtual, 0) === 1)
@@ -283,3 +284,5 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
     orderCreate,
   }
 }
+
+export type Checkout = ReturnType<typeof useCheckout>

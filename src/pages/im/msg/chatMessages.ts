@@ -1,0 +1,79 @@
+// The chat screen's message list: stored history rows in ascending id above the messages sent and
+// received on this screen, which keep their order of arrival. Both halves are kept apart so an
+// older history page lands above everything, whenever it arrives.
+import { computed, ref } from 'vue'
+import { showC2C, type C2CSegment } from '@/common/c2c'
+import { img } from '@/common/img'
+import { isRecord, toNumber, toText } from '@/common/read'
+import { getLocalTime } from '@/common/time'
+import { sameChatId } from '@/app/chatFrames'
+import { HISTORY_TYPES, type ChatSendType } from '@/types/chat'
+
+export interface ChatMessage {
+  /** a key of this screen for the list, never sent */
+  key: number
+  /** 1 the member's own, 2 the partner's */
+  isfrom: 1 | 2
+  type: ChatSendType
+  /** text: its runs; picture and video: the file's address */
+  msg: string | C2CSegment[]
+  content?: string
+  thumb?: string
+  goodsid?: unknown
+  time: string
+  id?: number
+  member_id?: unknown
+}
+
+let nextKey = 1
+
+export type NewMessage = Omit<ChatMessage, 'key'>
+
+/** The record to show: texts and goods cards pass through showC2C (only texts change there). */
+export function shown(m: NewMessage): ChatMessage {
+  const record = { ...m, key: nextKey++ }
+  return record.type === 'text' || record.type === 'sayGoods' ? (showC2C(record) as ChatMessage) : record
+}
+
+/** A history row as the screen shows it, or null for a row it cannot read. */
+export function fromHistory(row: unknown, ownId: unknown): ChatMessage | null {
+  if (!isRecord(row)) return null
+  const type = HISTORY_TYPES[toNumber(row.type, 0)]
+  const id = toNumber(row.id, NaN)
+  if (!type || !Number.isFinite(id)) return null
+  const isfrom = sameChatId(row.member_id, ownId) ? 1 : 2
+  const base = { id, member_id: row.member_id, isfrom, type, time: toText(row.time) } as const
+  if (type === 'sayGoods') return shown({ ...base, msg: '', content: toText(row.content), thumb: toText(row.thumb), goodsid: row.goodsid })
+  return shown({ ...base, msg: toText(row.content) })
+}
+
+export function nowText(): string {
+  return getLocalTime(Math.floor(Date.now() / 1000))
+}
+
+/** A picture path of a frame or reply as an address on the picture host. */
+export const fileAddress = (path: unknown): string => img(path)
+
+export function useChatMessages() {
+  const history = ref<ChatMessage[]>([])
+  const live = ref<ChatMessage[]>([])
+  const msglist = computed(() => [...history.value, ...live.value])
+
+  /** Adds history rows in ascending id; a row whose id is shown already is skipped. */
+  function addHistory(rows: ChatMessage[]): number {
+    const seen = new Set(history.value.map((m) => m.id))
+    const fresh = rows.filter((m) => {
+      if (seen.has(m.id)) return false
+      seen.add(m.id)
+      return true
+    })
+    if (fresh.length) history.value = [...history.value, ...fresh].sort((a, b) => (a.id ?? 0) - (b.id ?? 0))
+    return fresh.length
+  }
+
+  function addLive(m: NewMessage): void {
+    live.value = [...live.value, shown(m)]
+  }
+
+  return { history, live, msglist, addHistory, addLive }
+}

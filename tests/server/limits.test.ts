@@ -1,0 +1,210 @@
+// @vitest-environment node
+// The stand-in server under abuse: uploads refused before their bytes are taken, the caps on one
+// upload and on uploads in flight, password guessing locked out, and the chat socket's caps.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { request, type ClientRequest, type IncomingMessage } from 'node:http'
+import { Readable } from 'node:stream'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { createServer, MAX_UPLOAD_BYTES_IN_FLIGHT, type RunningServer } from '../../server/app'
+import { DEMO_PASSWORD } from '../../server/fixtures/members'
+import { generatedPicture } from '../../server/lib/art'
+import { MAX_MULTIPART_BYTES } from '../../server/lib/body'
+import { MultipartError, readMultipart } from '../../server/lib/multipart'
+import { LOGIN_LIMITS } from '../../server/lib/loginGuard'
+import { CHAT_LIMITS, REPLACED_CLOSE_CODE } from '../../server/chat'
+
+type Reply = { code: number; msg: string; data?: unknown; token?: string }
+
+let server: RunningServer
+const sockets: WebSocket[] = []
+
+async function login(mobile: string, password: string): Promise<Reply> {
+  const res = await fetch(server.url + '/index.php/api/Member/mobilelogin', { method: 'POST', body: new URLSearchParams({ mobile, password }) })
+  return (await res.json()) as Reply
+}
+
+const chatTokens: Record<number, string> = {}
+
+beforeAll(async () => {
+  server = await createServer({ port: 0, chatPort: 0, host: '127.0.0.1', log: () => undefined, error: () => undefined })
+  // signed in before the address is locked out by the guessing tests
+  for (const id of [1, 2]) chatTokens[id] = (await login('1380000000' + id, DEMO_PASSWORD)).token!
+})
+afterAll(async () => {
+  for (const s of sockets) s.terminate()
+  await server.close()
+})
+
+const BOUNDARY = '----quorbel-test'
+
+function head(fields: Record<string, string>): Buffer {
+  let text = ''
+  for (const [k, v] of Object.entries(fields)) text += `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`
+  text += `--${BOUNDARY}\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`
+  return Buffer.from(text)
+}
+const TAIL = Buffer.from(`\r\n--${BOUNDARY}--\r\n`)
+
+interface Held {
+  req: ClientRequest
+  reply: Promise<{ status: number; body: Reply }>
+}
+
+/**
+ * An upload that declares `declared` bytes and sends only its fields and the first bytes of the
+ * file, then holds the connection: what the server answers before the rest arrives.
+ */
+function heldUpload(fields: Record<string, string>, declared: number): Held {
+  const req = request(server.url + '/index.php/api/Upload/img', {
+    method: 'POST',
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': String(declared) },
+  })
+  req.on('error', () => undefined)
+  const reply = new Promise<{ status: number; body: Reply }>((resolve, reject) => {
+    req.on('response', (res: IncomingMessage) => {
+      let text = ''
+      res.on('data', (c: Buffer) => (text += c.toString()))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Reply }))
+      res.on('error', reject)
+    })
+  })
+  req.write(head(fields))
+  req.write(Buffer.alloc(64 * 1024))
+  return { req, reply }
+}
+
+async function upload(fields: Record<string, string>, bytes: Buffer): Promise<Reply> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'a.png')
+  return (await (await fetch(server.url + '/index.php/api/Upload/img', { method: 'POST', body: form })).json()) as Reply
+}
+
+describe('uploads', () => {
+  it('refuse at once, before the file is read: no token, an unknown token, an over-size declaration, too many in flight', async () => {
+    const token = (await login('13800000001', DEMO_PASSWORD)).token!
+    const refusals: Array<[string, Record<string, string>, number, number, Partial<Reply>]> = [
+      ['no token', {}, 50 * 1024 * 1024, 200, { code: -10010, msg: '请先登录' }],
+      ['an unknown token', { token: 'not-a-token' }, 50 * 1024 * 1024, 200, { code: -10010, msg: '登录已过期，请重新登录' }],
+      ['a body over the limit', { token }, MAX_MULTIPART_BYTES + 1, 413, { code: -1, msg: '请求内容过大' }],
+    ]
+    for (const [name, fields, declared, status, reply] of refusals) {
+      const held = heldUpload(fields, declared)
+      const answer = await held.reply
+      held.req.destroy()
+      expect({ name, status: answer.status, ...answer.body }).toMatchObject({ name, status, ...reply })
+    }
+
+    // Members' uploads in flight fill the budget by what they declare; the next is refused as busy
+    // and, once they are gone, taken again.
+    const size = 50 * 1024 * 1024
+    const held = Array.from({ length: Math.floor(MAX_UPLOAD_BYTES_IN_FLIGHT / size) }, () => heldUpload({ token }, size))
+    await new Promise((r) => setTimeout(r, 200))
+    const busy = heldUpload({ token }, size)
+    expect(await busy.reply).toMatchObject({ status: 503, body: { msg: '服务器繁忙，请稍后再试' } })
+    busy.req.destroy()
+    for (const h of held) h.req.destroy()
+    const png = generatedPicture('upload/goods/phone-2.png')!
+    await expect.poll(async () => (await upload({ token }, png)).code, { timeout: 3000 }).toBe(0)
+  })
+
+  it('take an accepted upload whole when its last bytes come with the closing delimiter while the disk is behind', async () => {
+    const token = (await login('13800000001', DEMO_PASSWORD)).token!
+    for (const extra of [60 * 1024, 200 * 1024, 700 * 1024]) {
+      const png = Buffer.concat([generatedPicture('upload/goods/phone-2.png')!, Buffer.alloc(extra, 7)])
+      const reply = await upload({ token }, png)
+      expect(reply.code, String(extra)).toBe(0)
+      expect((await (await fetch(server.url + '/' + String(reply.data))).arrayBuffer()).byteLength).toBe(png.length)
+    }
+  })
+
+  it('leave nothing on disk when refused part-way: over the size while streaming, a broken body, a refusal at the file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorbel-limits-'))
+    const before = process.env.TMPDIR
+    process.env.TMPDIR = dir
+    try {
+      const body = (fileBytes: number, tail = TAIL) => Readable.from([head({ token: 't' }), Buffer.alloc(fileBytes), tail])
+      const limits = { maxBytes: 1024 * 1024, maxFieldBytes: 1024, maxParts: 8 }
+      const cases: Array<[string, Readable, () => void, string]> = [
+        ['over the size', body(2 * 1024 * 1024), () => undefined, '请求内容过大'],
+        ['no closing delimiter', body(1000, Buffer.alloc(0)), () => undefined, '上传内容格式错误'],
+        ['refused at the file', body(1000), () => { throw new MultipartError('请先登录', 200) }, '请先登录'],
+      ]
+      for (const [name, input, beforeFile, msg] of cases) {
+        await expect(readMultipart(input, BOUNDARY, limits, beforeFile), name).rejects.toThrow(msg)
+        expect(readdirSync(dir), name).toEqual([])
+      }
+      const fine = await readMultipart(body(1000), BOUNDARY, limits)
+      expect([fine.fields, fine.files.map((f) => f.size)]).toEqual([{ token: 't' }, [1000]])
+      fine.discard()
+      expect(readdirSync(dir)).toEqual([])
+    } finally {
+      process.env.TMPDIR = before
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('chat socket', () => {
+  async function connect(token: string): Promise<{ ws: WebSocket; received: string[]; closed: Promise<number> }> {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.chatPort}`, ['token.' + Buffer.from(token).toString('base64url')])
+    sockets.push(ws)
+    const received: string[] = []
+    ws.on('message', (d) => received.push(d.toString()))
+    const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)))
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve())
+      ws.once('error', reject)
+    })
+    return { ws, received, closed }
+  }
+
+  it('closes the oldest connection of a member over the cap with the replaced code', async () => {
+    const first = await connect(chatTokens[1])
+    const rest = []
+    for (let i = 0; i < CHAT_LIMITS.connectionsPerMember; i++) rest.push(await connect(chatTokens[1]))
+    expect(await first.closed).toBe(REPLACED_CLOSE_CODE)
+    expect(server.chat.connections(1)).toBe(CHAT_LIMITS.connectionsPerMember)
+    expect(rest.every((c) => c.ws.readyState === WebSocket.OPEN)).toBe(true)
+    for (const c of rest) c.ws.close()
+    await expect.poll(() => server.chat.connections(1)).toBe(0)
+  })
+
+  it('drops the frames of a burst beyond the rate, keeps the connection, and relays again a second later', async () => {
+    const a = await connect(chatTokens[1])
+    const b = await connect(chatTokens[2])
+    const frame = (n: number) => JSON.stringify({ type: 'text', data: String(n), fromid: 1, toid: 2, time: String(n) })
+    for (let n = 0; n < CHAT_LIMITS.framesPerSecond * 3; n++) a.ws.send(frame(n))
+    await expect.poll(() => b.received.length).toBe(CHAT_LIMITS.framesPerSecond)
+    expect(b.received[0]).toBe(frame(0))
+    await new Promise((r) => setTimeout(r, 1100))
+    a.ws.send(frame(999))
+    await expect.poll(() => b.received.at(-1)).toBe(frame(999))
+    expect(a.ws.readyState).toBe(WebSocket.OPEN)
+  })
+})
+
+describe('sign-in', () => {
+  it('locks a number after its failed attempts, with its own message, also for the right password', async () => {
+    const mobile = '13800000003'
+    const replies: string[] = []
+    for (let i = 0; i < LOGIN_LIMITS.perMobile; i++) replies.push((await login(mobile, 'wrong-' + i)).msg)
+    expect(replies).toEqual([...Array(LOGIN_LIMITS.perMobile - 1).fill('账号或密码错误'), '密码错误次数过多，请15分钟后再试'])
+    expect(await login(mobile, DEMO_PASSWORD)).toMatchObject({ code: -1, msg: '密码错误次数过多，请15分钟后再试' })
+    // another number is not locked by it
+    expect((await login('13800000004', DEMO_PASSWORD)).code).toBe(0)
+  })
+
+  it('locks an address after failures over many numbers; a burst is answered without stalling the server', async () => {
+    // a member's number among them: its password is hashed, and the lock stops the hashing
+    const numbers = Array.from({ length: 50 }, (_, i) => (i % 2 ? '13800000006' : '139' + String(10000000 + i)))
+    const msgs = (await Promise.all(numbers.map((m) => login(m, 'wrong')))).map((r) => r.msg)
+    // the address has had LOGIN_LIMITS.perMobile failures of the first test already
+    expect(msgs.filter((m) => m === '账号或密码错误').length).toBeLessThan(LOGIN_LIMITS.perAddress)
+    expect(new Set(msgs)).toEqual(new Set(['账号或密码错误', '密码错误次数过多，请15分钟后再试']))
+    expect((await login('13800000005', DEMO_PASSWORD)).msg).toBe('密码错误次数过多，请15分钟后再试')
+  })
+})
