@@ -139,10 +139,17 @@ export function readMultipart(
       if (part.file && part.out) {
         part.file.size += bytes.length
         if (!part.out.write(bytes)) {
+          // The disk is behind: wait for it. The part may end before the file drains, and an
+          // ended file may never raise 'drain', so its closing also lets the body flow again.
+          const out = part.out
           input.pause()
-          part.out.once('drain', () => {
+          const go = () => {
+            out.off('drain', go)
+            out.off('close', go)
             if (!settled) input.resume()
-          })
+          }
+          out.on('drain', go)
+          out.on('close', go)
         }
         return
       }

@@ -2,7 +2,7 @@
 // stand-in whose methods import the real implementation on first use and hand the call over.
 // Once loaded, calls go straight through in the same turn, so a file picker opened from a tap
 // keeps the tap's permission; the app loads them ahead when the page is idle (preloadServices).
-import type { MediaService, PlatformError, SocketService, SocketTask, SoundHandle } from './types'
+import type { CropService, MediaService, PlatformError, RsaService, SocketService, SocketTask, SoundHandle } from './types'
 
 export interface Loader<T> {
   /** the real service once loaded, else undefined */
@@ -72,6 +72,18 @@ export function lazyMedia(load: () => Promise<MediaService>): MediaService & { l
     },
     saveToAlbum: (source) => via(svc, 'saveImageToPhotosAlbum', (m) => m.saveToAlbum(source)),
   }
+}
+
+/** The crop layer (its own code, not the cropper, which loads later still). */
+export function lazyCrop(load: () => Promise<CropService>): CropService & { loader: Loader<CropService> } {
+  const svc = lazyLoader(load)
+  return { loader: svc, pickAndCrop: (options) => via(svc, 'crop', (c) => c.pickAndCrop(options)) }
+}
+
+/** Encryption, needed only while request encryption is on. */
+export function lazyRsa(load: () => Promise<RsaService>): RsaService {
+  const svc = lazyLoader(load)
+  return { encryptLong: (pem, text) => via(svc, 'encrypt', (r) => r.encryptLong(pem, text)) }
 }
 
 type Listener<A extends unknown[]> = (...args: A) => void

@@ -111,6 +111,16 @@ describe('uploads', () => {
     await expect.poll(async () => (await upload({ token }, png)).code, { timeout: 3000 }).toBe(0)
   })
 
+  it('take an accepted upload whole when its last bytes come with the closing delimiter while the disk is behind', async () => {
+    const token = (await login('13800000001', DEMO_PASSWORD)).token!
+    for (const extra of [60 * 1024, 200 * 1024, 700 * 1024]) {
+      const png = Buffer.concat([generatedPicture('upload/goods/phone-2.png')!, Buffer.alloc(extra, 7)])
+      const reply = await upload({ token }, png)
+      expect(reply.code, String(extra)).toBe(0)
+      expect((await (await fetch(server.url + '/' + String(reply.data))).arrayBuffer()).byteLength).toBe(png.length)
+    }
+  })
+
   it('leave nothing on disk when refused part-way: over the size while streaming, a broken body, a refusal at the file', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorbel-limits-'))
     const before = process.env.TMPDIR

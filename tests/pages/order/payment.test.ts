@@ -139,7 +139,8 @@ describe('showing the checkout', () => {
     await d.tap('[data-test="address-cell"]')
     expect(d.stack()[1]).toMatchObject({ route: 'otherpages/member/address/address', query: { back: '/pages/order/payment/payment' } })
     await d.back()
-    expect(sent(d, '/api/Address/pagelists')).toHaveLength(2)
+    // the first show's, the address list's own, and the checkout's again
+    expect(sent(d, '/api/Address/pagelists')).toHaveLength(3)
     expect(d.text()).toContain('收货人：林小满')
   })
 
