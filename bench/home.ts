@@ -1,12 +1,9 @@
 // The home page in Chromium against the stand-in server: how soon the first goods card is drawn
 // after navigation (median of several fresh loads), what the page transfers until it is quiet,
 // and the DOM and JS heap after the goods feed has been scrolled through 20 pages.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { createServer } from '../server/app'
-import { findChromium, launchChromium, PHONE } from '../e2e/chromium'
+import { PHONE } from '../e2e/chromium'
+import { openBrowserBench } from './browser'
 import type { Figure, Measurement } from './measure'
 
 const HOME = '/#/pages/index/index/index'
@@ -113,11 +110,8 @@ async function scrolledFeed(browser: Browser, url: string): Promise<FeedFigures>
 export const homePage: Measurement = {
   name: 'home page in Chromium',
   async run({ dist }) {
-    const executablePath = findChromium()
-    if (!executablePath) throw new Error('no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)')
-    const server = await createServer({ port: 0, chatPort: 0, host: '127.0.0.1', dist, log: () => undefined })
-    const profile = mkdtempSync(join(tmpdir(), 'quorbel-bench-'))
-    const browser = await launchChromium(executablePath, profile)
+    const bench = await openBrowserBench(dist)
+    const { server, browser } = bench
     try {
       const url = server.url + HOME
       const first = await firstCardTimes(browser, url)
@@ -133,9 +127,7 @@ export const homePage: Measurement = {
       ]
       return figures
     } finally {
-      await browser.close().catch(() => undefined)
-      await server.close()
-      rmSync(profile, { recursive: true, force: true })
+      await bench.close()
     }
   },
 }

@@ -139,6 +139,16 @@ describe('malformed requests', () => {
     ['feedback of an unknown question', '/api/Feedback/saveinfo', { mobile: '1', descriptions: 'x', question: '<b>x</b>' }, '问题类型不存在'],
     ['a feedback picture at place 4', '/api/Feedback/img', { id: '1', type: '4' }, '参数 type 超出范围'],
     ['a picture for an unknown feedback', '/api/Feedback/img', { id: '99999', type: '1' }, '反馈不存在'],
+    ['order list of an unknown filter', '/api/Orders/pagelists', { token: 'T1', status: '7' }, '参数 status 超出范围'],
+    ['shipping without an order', '/api/Orders/sendorders', { token: 'T1', expresssn: 'SF1', expressid: '1' }, '缺少参数 id'],
+    ['an evaluation that is no list', '/api/Orders/evaluate', { token: 'T1', orders_id: '5', evaluate: '{' }, '参数 evaluate 格式错误'],
+    ['withdrawal without a name', '/api/MemberWithdraw/withdrawal', { token: 'T1', type_name: 'balance', totype: '2', num: '20' }, '请输入支付宝姓名'],
+    ['withdrawal of letters', '/api/MemberWithdraw/withdrawal', { token: 'T1', type_name: 'balance', totype: '2', typeinfo: '林', num: '12abc' }, '请输入正确的提现金额'],
+    ['withdrawal of another kind', '/api/MemberWithdraw/withdrawal', { token: 'T1', type_name: 'points', totype: '2', typeinfo: '林', num: '20' }, '参数 type_name 格式错误'],
+    ['ledger of an unknown style', '/api/MemberWithdraw/pagelists', { token: 'T1', style: '7' }, '参数 style 超出范围'],
+    ['movement without an id', '/api/MemberWithdraw/info', { token: 'T1' }, '缺少参数 id'],
+    ['movement of nobody', '/api/MemberWithdraw/info', { token: 'T1', id: '99999' }, '记录不存在'],
+    ['points page of letters', '/api/MemberAccount/pointpagelists', { token: 'T1', page: 'x' }, '参数 page 格式错误'],
     ['unknown path', '/api/Nothing/here', {}, /接口不存在/],
   ]
 

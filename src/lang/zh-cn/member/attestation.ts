@@ -1,3 +1,17 @@
 export default {
   title: '认证管理',
+  save: '提交认证',
+  identity_video: '认证视频',
+  truename: '真实姓名',
+  truenamePlaceholder: '请输入真实姓名',
+  identity_card: '身份证号',
+  identityCardPlaceholder: '请输入身份证号',
+  qq: 'QQ号',
+  qqPlaceholder: '请输入QQ号',
+  wechat: '微信号',
+  wechatPlaceholder: '请输入微信号',
+  identity_card_pic1: '身份证正面',
+  identity_card_pic2: '身份证背面',
+  identity_card_pic3: '手持身份证正面',
+  real_video: '实人认证视频',
 }
