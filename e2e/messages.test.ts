@@ -73,6 +73,8 @@ describeInBrowser('messages', () => {
     await system.locator('.van-collapse-item__title', { hasText: '交易规则更新' }).click()
     await system.locator('.kq-rich-text strong', { hasText: '担保交易' }).waitFor()
     expect(await system.locator('.kq-rich-text li').count()).toBe(2)
+    expect(await system.locator('.kq-rich-text ul').evaluate((ul) => getComputedStyle(ul).listStyleType)).toBe('disc')
+    expect(await system.locator('.kq-rich-text strong').first().evaluate((b) => Number(getComputedStyle(b).fontWeight))).toBeGreaterThanOrEqual(600)
     await system.locator('.van-collapse-item__title', { hasText: '双十二闲置节' }).click()
     await system.getByText('闲置节活动开始啦').waitFor()
     await expect.poll(() => system.locator('.kq-rich-text img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)

@@ -9,6 +9,8 @@ import { nowSeconds } from '../lib/time'
 
 export const FEEDBACK_QUESTIONS = ['商品问题', '物流问题', '售后问题', '账号问题', '功能建议', '其他问题']
 const MAX_PICTURES = 3
+/** How long after saving a guest's feedback its pictures are taken. */
+const GUEST_PICTURE_WINDOW_S = 10 * 60
 
 export interface FeedbackRow {
   id: number
@@ -54,16 +56,24 @@ export const routes: RouteTable = {
     return ok(row.id, '提交成功')
   },
 
-  '/api/Feedback/img'(ctx) {
-    const { state, params, files, member, token } = ctx
-    const feedbackId = id(params, 'id')
-    const slot = int(params, 'type', { min: 1, max: MAX_PICTURES })
-    const row = feedbackRows(state).find((r) => r.id === feedbackId)
-    // one answer for a missing record and a foreign one: ids are not to be probed
-    if (!row || row.token !== (member ? token : '')) return fail('反馈不存在')
-    const file = files.find((f) => f.field === 'file')
-    if (!file) throw new ApiError('请选择要上传的文件')
-    row.pictures[slot] = state.uploads.save(file, row.member_id, { dir: 'upload/feedback' })
-    return ok(row.pictures[slot], '上传成功')
+  '/api/Feedback/img': {
+    // The one upload taken without a member's token: the pictures of a feedback a guest has just
+    // saved, checked against that feedback before the file is read.
+    guestUpload: (state, params) => {
+      const row = feedbackRows(state).find((r) => String(r.id) === String(params.id))
+      return !!row && row.token === '' && nowSeconds() - row.addtime <= GUEST_PICTURE_WINDOW_S
+    },
+    handle(ctx) {
+      const { state, params, files, member, token } = ctx
+      const feedbackId = id(params, 'id')
+      const slot = int(params, 'type', { min: 1, max: MAX_PICTURES })
+      const row = feedbackRows(state).find((r) => r.id === feedbackId)
+      // one answer for a missing record and a foreign one: ids are not to be probed
+      if (!row || row.token !== (member ? token : '')) return fail('反馈不存在')
+      const file = files.find((f) => f.field === 'file')
+      if (!file) throw new ApiError('请选择要上传的文件')
+      row.pictures[slot] = state.uploads.save(file, row.member_id, { dir: 'upload/feedback' })
+      return ok(row.pictures[slot], '上传成功')
+    },
   },
 }

@@ -55,6 +55,11 @@ function applyExtra(g: GoodsRow, extra: DetailExtra): void {
   if (extra.point !== undefined && g.point !== '') g.point = String(extra.point)
 }
 
+/** The goods' repurchase price ("复购价"); "0.00" for none. The cart rows show it too. */
+export function selectPriceOf(state: State, goodsId: number): string {
+  return detailArea(state).extras.get(goodsId)?.selectprice ?? '0.00'
+}
+
 export function seed(state: State): void {
   const area = detailArea(state)
   const firstPoints = state.goods.find((g) => g.point !== '')

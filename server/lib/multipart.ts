@@ -126,8 +126,12 @@ export function readMultipart(
 
     function endPart(): void {
       if (!part) return
-      if (part.out) part.out.end()
-      else {
+      if (part.out) {
+        part.out.end()
+        // A file that paused the body for its disk write drains no more once ended: the body
+        // must go on to its end all the same.
+        if (!settled && input.isPaused()) input.resume()
+      } else {
         const value = Buffer.concat(part.chunks).toString('utf8')
         fields[part.field] = value
       }

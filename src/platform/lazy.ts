@@ -2,6 +2,7 @@
 // stand-in whose methods import the real implementation on first use and hand the call over.
 // Once loaded, calls go straight through in the same turn, so a file picker opened from a tap
 // keeps the tap's permission; the app loads them ahead when the page is idle (preloadServices).
+import { callAll, type Listener } from './listeners'
 import type { CropService, MediaService, PlatformError, RsaService, SocketService, SocketTask, SoundHandle } from './types'
 
 export interface Loader<T> {
@@ -86,8 +87,6 @@ export function lazyRsa(load: () => Promise<RsaService>): RsaService {
   return { encryptLong: (pem, text) => via(svc, 'encrypt', (r) => r.encryptLong(pem, text)) }
 }
 
-type Listener<A extends unknown[]> = (...args: A) => void
-
 /**
  * A connection whose socket service is still loading: listeners are kept and handed to the real
  * task once it exists; a close asked for meanwhile closes it as soon as it opens; a frame sent
@@ -101,15 +100,6 @@ function pendingTask(): { task: SocketTask; attach(real: SocketTask): void; fail
   let real: SocketTask | undefined
   let ended = false
   let closing = false
-  const each = <A extends unknown[]>(list: Array<Listener<A>>, ...args: A) => {
-    for (const cb of [...list]) {
-      try {
-        cb(...args)
-      } catch (e) {
-        console.error('socket listener failed', e)
-      }
-    }
-  }
   const task: SocketTask = {
     get readyState() {
       if (real) return real.readyState
@@ -141,8 +131,8 @@ function pendingTask(): { task: SocketTask; attach(real: SocketTask): void; fail
     fail(err) {
       if (ended) return
       ended = true
-      each(error, err)
-      each(closeL)
+      callAll(error, err)
+      callAll(closeL)
     },
   }
 }

@@ -4,6 +4,7 @@
 // changes goods (virtual, free) changes goods of its own, and tests run in order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../../server/app'
+import { couponArea } from '../../server/api/coupon'
 
 let server: RunningServer | undefined
 const tokens: Record<number, string> = {}
@@ -15,6 +16,9 @@ beforeAll(async () => {
     tokens[id] = 'test-token-' + id
     server.state.tokens.set(tokens[id], id)
   }
+  // The coupon cases here are written for member 1 holding the one New Year coupon (type 3).
+  const coupons = couponArea(server.state)
+  coupons.held = coupons.held.filter((h) => h.member_id !== 1 || h.coupon_id === 3)
 }, 30_000)
 
 afterAll(async () => {

@@ -37,7 +37,9 @@ function evalServer(record: Partial<OrderData> = {}): FakeServer {
 async function open(route = EVALUATE, server = evalServer(), storage: Record<string, unknown> = SIGNED_IN, query: Record<string, unknown> = { order_id: 21 }) {
   const d = await openRoute('/pages/order/list/list', { server, storage })
   pageStack.push(buildUrl(route, query))
-  await d.flush()
+  // the screen's module may still be loading: wait until it shows its load's outcome (the cover gone)
+  const loading = () => d.routes().at(-1) === route && (!d.find('[data-test="submit"]') || d.find('[data-loading="cover"]') !== null)
+  for (let i = 0; i < 50 && loading(); i++) await d.flush()
   return d
 }
 
