@@ -126,8 +126,14 @@ export function readMultipart(
 
     function endPart(): void {
       if (!part) return
-      if (part.out) part.out.end()
-      else {
+      if (part.out) {
+        // A file whose last write waited for 'drain' ends before that comes, and an ended stream
+        // never drains: the input paused for it goes on once the file is finished.
+        const out = part.out
+        out.end(() => {
+          if (!settled && input.isPaused()) input.resume()
+        })
+      } else {
         const value = Buffer.concat(part.chunks).toString('utf8')
         fields[part.field] = value
       }
