@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { openRoute, type Driver } from '../../harness/mount'
 import { createFakeServer, type FakeServer, type RouteOptions } from '../../harness/fakeServer'
 import { fakeFile } from '../../harness/fakePlatform'
@@ -152,8 +152,10 @@ describe('feedback: saving with pictures', () => {
     await pick(d, 1)
     await d.tap('[data-test="save"]')
     await d.tap('[data-test="save"]')
-    await new Promise((r) => setTimeout(r, 60))
-    await d.flush()
+    await vi.waitFor(async () => {
+      await d.flush()
+      expect(d.toasts).toContain('反馈成功')
+    })
     expect(server.requestsTo(SAVE)).toHaveLength(1)
     expect(server.uploads).toHaveLength(1)
     expect(d.toasts.filter((t) => t === '反馈成功')).toHaveLength(1)

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { openRoute, type Driver } from '../../harness/mount'
 import { createFakeServer, type FakeServer, type RouteOptions } from '../../harness/fakeServer'
 import { pageStack } from '@/platform/pages'
@@ -143,12 +143,16 @@ describe('member coupons', () => {
     const srv = server()
     srv.on('/api/coupon/memberpage', (req) => ({ code: 0, data: Number(req.data.state) === 1 ? [coupon(3)] : [coupon(9, { state })] }), { delay: 10 })
     const d = await openRoute(COUPON, { server: srv, storage: SIGNED_IN })
-    await new Promise((r) => setTimeout(r, 20))
-    await d.flush()
+    await vi.waitFor(async () => {
+      await d.flush()
+      expect(cards(d)).toHaveLength(1)
+    })
     await d.tap(tab)
     expect(cards(d)).toHaveLength(0)
-    await new Promise((r) => setTimeout(r, 20))
-    await d.flush()
+    await vi.waitFor(async () => {
+      await d.flush()
+      expect(d.find('[data-test="coupon-tag"]')).not.toBeNull()
+    })
     expect(srv.lastRequest('/api/coupon/memberpage')?.data).toMatchObject({ page: 1, state })
     expect(d.find('[data-test="coupon-tag"]')?.textContent).toBe(tab)
     expect(cards(d)[0].classList.contains('is-spent')).toBe(true)
