@@ -13,14 +13,15 @@ export interface BrowserBench {
   close(): Promise<void>
 }
 
-export async function openBrowserBench(dist: string): Promise<BrowserBench> {
+/** `extraArgs` adds browser switches (Lighthouse's debugging port). */
+export async function openBrowserBench(dist: string, extraArgs: string[] = []): Promise<BrowserBench> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)')
   const server = await createServer({ port: 0, chatPort: 0, host: '127.0.0.1', dist, log: () => undefined })
   const profile = mkdtempSync(join(tmpdir(), 'quorbel-bench-'))
   let browser: Browser
   try {
-    browser = await launchChromium(executablePath, profile)
+    browser = await launchChromium(executablePath, profile, extraArgs)
   } catch (e) {
     await server.close()
     rmSync(profile, { recursive: true, force: true })

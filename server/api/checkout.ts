@@ -107,8 +107,6 @@ interface Fit {
   off: number
 }
 
-/** Held coupons used by an order; kept here, the coupon area knows only who holds what. */
-
 /** The member's coupons that fit these lines now, with what each takes off. */
 function fittingCoupons(state: State, member: MemberRow, lines: Line[]): Fit[] {
   const area = couponArea(state)

@@ -36,6 +36,13 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 describe('attestation on the stand-in', () => {
+  it('takes files that fill the disk writer in the chunk that ends them (a video of ~20 kB once hung the upload)', async () => {
+    for (const size of [17000, 20000, VIDEO.length]) {
+      const reply = await upload('/api/Upload/img', { token: tokens[3] }, Buffer.alloc(size, 1))
+      expect(reply.msg, String(size)).toBe('只能上传图片')
+    }
+  })
+
   it('answers the settings with markup texts and the fee as text', async () => {
     const reply = await call('/api/Mall/attestationinfo')
     expect(reply.data).toMatchObject({ attestation_price: '19.90' })

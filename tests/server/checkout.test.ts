@@ -4,6 +4,7 @@
 // changes goods (virtual, free) changes goods of its own, and tests run in order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../../server/app'
+import { couponArea, usedCoupons } from '../../server/api/coupon'
 
 let server: RunningServer | undefined
 const tokens: Record<number, string> = {}
@@ -88,16 +89,19 @@ describe('calculation', () => {
     expect(d.delivery_money).toBe('18.00')
     const goodsMoney = [a, b, c].reduce((n, x) => n + Number(x.sku.price), 0)
     expect(d.goods_money).toBe(goodsMoney.toFixed(2))
-    // member 1 holds coupon type 3 (30.00 off from 199.00)
-    expect(d.couponinfo).toMatchObject({ id: 1 })
+    // member 1's one coupon a checkout may take: 30.00 off from 199.00
+    const held = couponArea(state).held.find((h) => h.id === d.couponinfo.id)!
+    expect(held).toMatchObject({ member_id: 1, coupon_id: 3 })
     expect(d.coupon_money).toBe('30.00')
+    expect(d.couponinfo.money).toBe(d.coupon_money)
     expect(d.pay_money).toBe((goodsMoney + 18 - 30).toFixed(2))
   })
 
   it('leaves `couponinfo` out when no coupon fits', async () => {
     const { state, tokens } = await start()
-    const g = skuOf(state, 4) // 42.00, below every threshold of member 1's coupon
-    const d = (await call('/api/Orders/calculate', { token: tokens[1], goods: [line(4, Number(g.sku.id))] })).data
+    const g = skuOf(state, 4)
+    // member 4 holds no coupon
+    const d = (await call('/api/Orders/calculate', { token: tokens[4], goods: [line(4, Number(g.sku.id))] })).data
     expect(d).not.toHaveProperty('couponinfo')
     expect(d.coupon_money).toBe('0.00')
   })
@@ -176,9 +180,10 @@ describe('creation', () => {
     expect(orders.reduce((n, o) => n + cents(o.coupon_money), 0)).toBe(3000)
     expect(rows.map((c) => Number(skuOf(state, c.goods_id).sku.total))).toEqual(stockBefore.map((n, i) => n - rows[i].num))
     expect(state.carts.filter((c) => rows.includes(c))).toEqual([])
-    // the coupon is gone: the same goods now calculate without one
-    const again = await call('/api/Orders/calculate', { token: tokens[1], goods: [line(1, Number(skuOf(state, 1, 1).sku.id))] })
-    expect(again.data).not.toHaveProperty('couponinfo')
+    // the coupon is used: no calculation offers it again
+    const again = await call('/api/Orders/calculate', { token: tokens[1], goods: [line(21, Number(skuOf(state, 21).sku.id))] })
+    expect(again.data.couponinfo?.id).not.toBe(1)
+    expect(usedCoupons(state).has(1)).toBe(true)
   })
 
   it('a buy-now of fewer pieces than the cart row leaves the row; a cart coupon that no longer fits is refused', async () => {

@@ -12,6 +12,7 @@ import { deviceIsIPhoneX, goBack, redirectTo, showToast } from '@/common/util'
 import { gradeOfScore } from '@/common/order/grade'
 import { ORDER_INFO, ORDER_MYINFO } from '@/common/order/fetchOrder'
 import { useLang } from '@/lang'
+import { useOnTop } from '@/common/composables/useOnTop'
 import type { OrderComment, OrderGoodsRow } from '@/types/order'
 import { BUYER_LIST_ROUTE } from './useOrderDetail'
 import { LOGIN_ROUTE, type OrderSide } from './useOrderList'
@@ -43,6 +44,7 @@ export function useOrderEvaluation(side: OrderSide, hideLoading: () => void) {
   const flag = ref(false)
   const isIphoneX = ref(false)
   const failedPictures = ref<Record<number, boolean>>({})
+  const onTop = useOnTop()
 
   const hide = () => {
     try {
@@ -143,7 +145,7 @@ export function useOrderEvaluation(side: OrderSide, hideLoading: () => void) {
     }
     if (isOk(reply)) {
       // the flag stays set: nothing more is sent before the screen goes
-      showToast({ title: r.done, success: () => setTimeout(goBack, BACK_AFTER_MS) })
+      showToast({ title: r.done, success: () => setTimeout(() => onTop() && goBack(), BACK_AFTER_MS) })
     } else {
       showToast({ title: replyText(reply, 'msg') })
       flag.value = false

@@ -51,6 +51,10 @@ describe('the wallet', () => {
     expect(d.text()).toContain('请先登录')
     expect(d.find('[data-test="balance"]')?.textContent).toBe('0')
     expect(cover(d)).toBe(false)
+    expect(d.text()).toContain('您还未登录')
+    await d.tap('去登录')
+    expect(d.stack().at(-1)?.route).toBe('pages/login/login/login')
+    expect(JSON.stringify(d.stack().at(-1)?.query)).toContain('balance')
   })
 })
 

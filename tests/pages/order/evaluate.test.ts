@@ -39,7 +39,8 @@ async function open(route = EVALUATE, server = evalServer(), storage: Record<str
   pageStack.push(buildUrl(route, query))
   // the screen's module may still be loading: wait until it shows its load's outcome (the cover gone)
   const loading = () => d.routes().at(-1) === route && (!d.find('[data-test="submit"]') || d.find('[data-loading="cover"]') !== null)
-  for (let i = 0; i < 50 && loading(); i++) await d.flush()
+  const until = performance.now() + 10_000
+  while (loading() && performance.now() < until) await d.flush()
   return d
 }
 

@@ -16,9 +16,7 @@ import type { WithdrawInfo } from '@/types/wallet'
 
 export type WithdrawVariant = 'A' | 'B'
 
-export const LEDGER_ROUTE = '/otherpages/member/withdrawal/withdrawal'
-export const FORM_B_ROUTE = '/otherpages/member/apply_withdrawal/apply_withdrawal'
-export const LOGIN_ROUTE = '/pages/login/login/login'
+import { LEDGER_ROUTE, LOGIN_ROUTE, WITHDRAW_FORM_B_ROUTE as FORM_B_ROUTE } from '@/pages/member/memberRoutes'
 export const FORM_A_NAME_MAX = 15
 export const FORM_A_ACCOUNT_MAX = 11
 const SETTLEMENT: Record<WithdrawVariant, string> = {

@@ -13,6 +13,7 @@ import { useLang } from '@/lang'
 import { LOGIN_ROUTE, MEMBER_HOME_ROUTE, PROFILE_ROUTE } from '@/pages/member/memberRoutes'
 import type { Mainfo, MemberInfo } from '@/types/member'
 import { FEE_ROUTE, isPicked, isStored, loadAttestationInfo, pickPicture, pickVideo, storedSlot, type MediaSlot } from './attestationShared'
+import { useLater } from '@/common/composables/useLater'
 
 export const NEVER_APPLIED = 11
 export const NEXT_SCREEN_MS = 1000
@@ -41,6 +42,7 @@ const UNCHANGED = () => new Blob([], { type: 'application/octet-stream' })
 type UploadEnding = 'ok' | 'refused' | 'lost'
 
 export function useAttestation(layer: () => LoadingLayer | null | undefined) {
+  const later = useLater()
   const t = useLang()
   const status = ref(NEVER_APPLIED)
   const rejectstatus = ref(0)
@@ -164,7 +166,7 @@ export function useAttestation(layer: () => LoadingLayer | null | undefined) {
       void getMemberInfo()
       const feeDue = before !== 2 && before !== 3
       showToast({ title: feeDue ? '提交成功,支付认证金' : '提交成功,请等待审核' })
-      setTimeout(() => redirectTo(feeDue ? FEE_ROUTE : MEMBER_HOME_ROUTE), NEXT_SCREEN_MS)
+      later(NEXT_SCREEN_MS, () => redirectTo(feeDue ? FEE_ROUTE : MEMBER_HOME_ROUTE))
     })
   }
 

@@ -13,6 +13,7 @@ import { useBusy } from '@/common/composables/useBusy'
 import { useLang } from '@/lang'
 import { LOGIN_ROUTE, MEMBER_HOME_ROUTE, PROFILE_ROUTE } from '@/pages/member/memberRoutes'
 import { isPicked, loadAttestationInfo, pickPicture, pickVideo, storedSlot, type MediaSlot } from './attestationShared'
+import { useLater } from '@/common/composables/useLater'
 
 export const IDENTITY_VIDEO_PATH = '/api/Member/attestationvideosave'
 export const PICTURE_PATH = '/api/Member/attestationend'
@@ -61,6 +62,7 @@ export function uploadFailure(result: FileUploadResult): string | null {
 }
 
 export function useIdentityForm(layer: () => LoadingLayer | null | undefined) {
+  const later = useLater()
   const t = useLang()
   const truename = ref('')
   const identity_card = ref('')
@@ -155,7 +157,7 @@ export function useIdentityForm(layer: () => LoadingLayer | null | undefined) {
         return
       }
       showToast({ title: '提交成功' })
-      setTimeout(() => redirectTo(MEMBER_HOME_ROUTE), HOME_DELAY_MS)
+      later(HOME_DELAY_MS, () => redirectTo(MEMBER_HOME_ROUTE))
     })
   }
 

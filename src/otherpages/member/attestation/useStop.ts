@@ -8,6 +8,7 @@ import { redirectTo, showToast } from '@/common/util'
 import { useLang } from '@/lang'
 import { LOGIN_ROUTE, MEMBER_HOME_ROUTE } from '@/pages/member/memberRoutes'
 import type { MemberInfo } from '@/types/member'
+import { useLater } from '@/common/composables/useLater'
 
 export const REFUND_PATH = '/api/MemberWithdraw/attestation'
 export const WITHDRAW_BACK_ROUTE = '/otherpages/member/apply_withdrawal/apply_withdrawal'
@@ -17,6 +18,7 @@ export const HOME_DELAY_MS = 1000
 export interface LoadingLayer { show(): void; hide(): void }
 
 export function useStop(layer: () => LoadingLayer | null | undefined) {
+  const later = useLater()
   const t = useLang()
   const memberinfo = shallowRef<Partial<MemberInfo>>({})
   const paymoney = ref<string | number>('0.01')
@@ -73,7 +75,7 @@ export function useStop(layer: () => LoadingLayer | null | undefined) {
     if (toNumber(reply.code, NaN) >= 0) {
       // isSub stays: the member home opens next
       showToast({ title: '注销申请成功' })
-      setTimeout(() => redirectTo(MEMBER_HOME_ROUTE), HOME_DELAY_MS)
+      later(HOME_DELAY_MS, () => redirectTo(MEMBER_HOME_ROUTE))
       return
     }
     isSub.value = false

@@ -9,9 +9,7 @@ import { redirectTo, showToast } from '@/common/util'
 import { useLang } from '@/lang'
 import type { MemberInfo } from '@/types/member'
 
-export const BALANCE_ROUTE = '/otherpages/member/balance/balance'
-export const FORM_A_ROUTE = '/otherpages/member/apply_withdrawal/recharge'
-export const LEDGER_ROUTE = '/otherpages/member/withdrawal/withdrawal'
+import { BALANCE_ROUTE, LEDGER_ROUTE, WITHDRAW_FORM_A_ROUTE as FORM_A_ROUTE } from '@/pages/member/memberRoutes'
 
 export interface BalanceControls {
   hideCover: () => void

@@ -12,6 +12,7 @@ import { useBusy } from '@/common/composables/useBusy'
 import { useLang } from '@/lang'
 import type { MemberInfo } from '@/types/member'
 import { LOGIN_ROUTE, MEMBER_HOME_ROUTE, MODIFY_FACE_ROUTE } from '@/pages/member/memberRoutes'
+import { useLater } from '@/common/composables/useLater'
 
 export const UPLOAD_PATH = '/api/Upload/img1'
 export const MODIFY_PATH = '/api/member/modifyavatar'
@@ -21,6 +22,7 @@ export const HOME_DELAY_MS = 2000
 export interface LoadingLayer { show(): void; hide(): void }
 
 export function useModifyFace(layer: () => LoadingLayer | null | undefined) {
+  const later = useLater()
   const t = useLang()
   const memberImg = ref('')
   const newImg = ref('')
@@ -93,7 +95,7 @@ export function useModifyFace(layer: () => LoadingLayer | null | undefined) {
       }
       if (isRecord(reply.data)) saveMemberInfo(reply.data)
       showToast({ title: '头像修改成功' })
-      setTimeout(() => redirectTo(MEMBER_HOME_ROUTE), HOME_DELAY_MS)
+      later(HOME_DELAY_MS, () => redirectTo(MEMBER_HOME_ROUTE))
     })
   }
 

@@ -11,8 +11,7 @@ import { useLang } from '@/lang'
 import type { MemberInfo } from '@/types/member'
 import type { PointRecord } from '@/types/wallet'
 
-export const POINT_ROUTE = '/otherpages/member/point/point'
-export const LOGIN_ROUTE = '/pages/login/login/login'
+import { LOGIN_ROUTE, POINT_ROUTE } from '@/pages/member/memberRoutes'
 
 /** A number of points as a whole number: the part before any decimal point; 0 for none. */
 export function wholePoints(v: unknown): string {

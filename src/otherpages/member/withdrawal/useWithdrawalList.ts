@@ -9,9 +9,7 @@ import { usePagedList, type ListControlLike } from '@/common/composables/usePage
 import { useLang } from '@/lang'
 import type { WithdrawRecord } from '@/types/wallet'
 
-export const DETAIL_ROUTE = '/otherpages/member/withdrawal_detail/withdrawal_detail'
-export const LOGIN_ROUTE = '/pages/login/login/login'
-export const PROFILE_ROUTE = '/pages/member/info/info'
+import { LEDGER_DETAIL_ROUTE as DETAIL_ROUTE, LOGIN_ROUTE, PROFILE_ROUTE } from '@/pages/member/memberRoutes'
 export const TABS = ['全部', '收入', '支出'] as const
 
 export interface CoverLike {

@@ -10,8 +10,7 @@ import { redirectTo } from '@/common/util'
 import { useLang } from '@/lang'
 import type { WithdrawRecord } from '@/types/wallet'
 
-export const LOGIN_ROUTE = '/pages/login/login/login'
-export const LEDGER_ROUTE = '/otherpages/member/withdrawal/withdrawal'
+import { LEDGER_ROUTE, LOGIN_ROUTE } from '@/pages/member/memberRoutes'
 
 export interface DetailLine {
   label: string

@@ -14,6 +14,7 @@ import { useLang } from '@/lang'
 import { useStore } from '@/store'
 import type { MemberInfo } from '@/types/member'
 import { HOME_ROUTE, SAVEINFO_ROUTE } from '@/pages/member/memberRoutes'
+import { useLater } from '@/common/composables/useLater'
 
 export const ATTESTATION_STOP_ROUTE = '/otherpages/member/attestation/stop'
 export const DELETE_DELAY_MS = 1000
@@ -42,6 +43,7 @@ export function attestationLabel(mainfo: unknown): string {
 export const signedOutRecord = (): Partial<MemberInfo> & { postsnum: number } => ({ point: 0, footprintnum: 0, mygoodsnum: 0, postsnum: 0 })
 
 export function useMemberHome(controls: MemberHomeControls) {
+  const later = useLater()
   const t = useLang()
   const store = useStore()
   const token = ref('')
@@ -164,7 +166,7 @@ export function useMemberHome(controls: MemberHomeControls) {
         platform.storage.set(LOGIN_LOCK, 1)
         platform.storage.remove(TOKEN)
         platform.storage.remove(USER_INFO)
-        setTimeout(() => redirectTo(HOME_ROUTE), DELETE_DELAY_MS)
+        later(DELETE_DELAY_MS, () => redirectTo(HOME_ROUTE))
       },
     })
   }
