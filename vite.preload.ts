@@ -44,7 +44,11 @@ export function screenFiles(chunks: OutputChunk[]): Map<string, string[]> {
   return out
 }
 
-/** The script that index.html runs: it must stay small, plain and free of the build's helpers. */
+/**
+ * The script that index.html runs: it must stay small, plain and free of the build's helpers.
+ * Style sheets are preloaded in CORS mode, as the build's loader later asks for them; a preload
+ * in another mode would not be taken and the sheet would be fetched twice.
+ */
 export function preloadScript(files: Map<string, string[]>, base: string, startRoute: string): string {
   const names = [...new Set([...files.values()].flat())]
   const index = new Map(names.map((n, i) => [n, i]))
@@ -54,7 +58,7 @@ export function preloadScript(files: Map<string, string[]>, base: string, startR
   return (
     `(function(d){var a=location.hash.replace(/^#\\/?/,'').split('?')[0],l=d.r[a]||d.r[${JSON.stringify(startRoute)}]||[];` +
     `for(var i=0;i<l.length;i++){var h=d.f[l[i]],e=document.createElement('link');` +
-    `if(/\\.css$/.test(h)){e.rel='preload';e.as='style'}else e.rel='modulepreload';` +
+    `if(/\\.css$/.test(h)){e.rel='preload';e.as='style';e.crossOrigin=''}else e.rel='modulepreload';` +
     `e.href=h;document.head.appendChild(e)}})(${data})`
   )
 }

@@ -1,5 +1,5 @@
-// Chat figures. The relay on loopback: two Node clients signed in as two members, one sending
-// frames with at most WINDOW in flight, the other receiving; frames per second and the latency of
+// Chat figures. The relay on loopback within the socket's limits: two members, one sending
+// frames over every connection it may hold, the other receiving; frames per second and the latency of
 // each frame from send to receipt. The chat screen in Chromium over a seeded conversation of
 // 1,000 messages: the first history page painted, paging through all of it, a partner's frame to
 // its row painted, and the DOM it leaves. The chunk that carries the emoji table, gzipped, and a
@@ -10,14 +10,15 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import WebSocket from 'ws'
 import { createServer, type RunningServer } from '../server/app'
+import { CHAT_LIMITS, REPLACED_CLOSE_CODE } from '../server/chat'
 import { DEMO_PASSWORD } from '../server/fixtures/members'
 import { STORAGE_PREFIX } from '../src/platform/storage'
 import { findChromium, launchChromium, PHONE } from '../e2e/chromium'
 import { entryFiles, staticImports } from './entry-bundle'
 import type { Figure, Measurement } from './measure'
 
-const FRAMES = 20000
-const WINDOW = 64
+// within the socket's limits: a little under ten seconds of the most one member may send
+const FRAMES = 800
 const RELAY_LIMIT_MS = 20000
 const SEEDED = 1000
 const LIVE_FRAMES = 15
@@ -41,24 +42,23 @@ function connect(server: RunningServer, token: string): Promise<WebSocket> {
   })
 }
 
+/**
+ * The relay within the socket's limits: member 1 sends over as many connections as one member may
+ * hold, each a little under the frame rate one connection may send, so that nothing is dropped.
+ */
 async function relay(server: RunningServer): Promise<Figure[]> {
   const [a, b] = await Promise.all([signIn(server, '13800000001'), signIn(server, '13800000002')])
-  const sender = await connect(server, a.token)
+  const senders = await Promise.all(Array.from({ length: CHAT_LIMITS.connectionsPerMember }, () => connect(server, a.token)))
   const receiver = await connect(server, b.token)
+  const perConnection = CHAT_LIMITS.framesPerSecond - 2
   const sentAt = new Map<number, number>()
   const latencies: number[] = []
   let next = 0
   let received = 0
+  const timers: Array<ReturnType<typeof setInterval>> = []
   const started = performance.now()
   await new Promise<void>((done) => {
     const limit = setTimeout(done, RELAY_LIMIT_MS)
-    const pump = () => {
-      while (next < FRAMES && next - received < WINDOW) {
-        sentAt.set(next, performance.now())
-        sender.send(JSON.stringify({ time: '1767225600.5', type: 'text', data: String(next), fromid: '1', toid: '2' }))
-        next++
-      }
-    }
     receiver.on('message', (d) => {
       const text = d.toString()
       if (text.includes('"online"')) return
@@ -69,18 +69,29 @@ async function relay(server: RunningServer): Promise<Figure[]> {
       if (received >= FRAMES) {
         clearTimeout(limit)
         done()
-      } else pump()
+      }
     })
-    pump()
+    for (const sender of senders) {
+      timers.push(
+        setInterval(() => {
+          if (next >= FRAMES) return
+          sentAt.set(next, performance.now())
+          sender.send(JSON.stringify({ time: '1767225600.5', type: 'text', data: String(next), fromid: '1', toid: '2' }))
+          next++
+        }, 1000 / perConnection),
+      )
+    }
   })
   const seconds = (performance.now() - started) / 1000
-  sender.terminate()
+  for (const t of timers) clearInterval(t)
+  for (const sender of senders) sender.terminate()
   receiver.terminate()
   const sorted = [...latencies].sort((x, y) => x - y)
   return [
-    { name: 'relay frames/s', value: (received / seconds).toFixed(0), note: `${received} text frames, at most ${WINDOW} in flight, two Node clients on loopback` },
+    { name: 'relay frames/s', value: (received / seconds).toFixed(0), note: `${received} of ${FRAMES} text frames over ${senders.length} connections of one member, ${perConnection}/s each, two Node clients on loopback` },
     { name: 'relay latency p50', value: percentile(sorted, 50).toFixed(2), unit: 'ms' },
     { name: 'relay latency p99', value: percentile(sorted, 99).toFixed(2), unit: 'ms' },
+    { name: 'chat socket limits', value: `${CHAT_LIMITS.connectionsPerMember} × ${CHAT_LIMITS.framesPerSecond}/s`, note: `connections per member (the oldest closed with ${REPLACED_CLOSE_CODE}) × frames per connection per second (the excess dropped)` },
   ]
 }
 

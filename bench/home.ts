@@ -1,12 +1,9 @@
 // The home page in Chromium against the stand-in server: how soon the first goods card is drawn
 // after navigation (median of several fresh loads), what the page transfers until it is quiet,
 // and the DOM and JS heap after the goods feed has been scrolled through 20 pages.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { createServer } from '../server/app'
-import { findChromium, launchChromium, PHONE } from '../e2e/chromium'
+import { PHONE } from '../e2e/chromium'
+import { openBrowserBench } from './browser'
 import type { Figure, Measurement } from './measure'
 
 const HOME = '/#/pages/index/index/index'
@@ -14,25 +11,26 @@ const RUNS = 5
 const FEED_PAGES = 20
 const PAGE_SIZE = 10
 
-async function freshPage(browser: Browser): Promise<Page> {
+/** A page in a fresh context that notes in `__firstCard` when the first element of `selector` was drawn. */
+export async function freshPage(browser: Browser, selector = '.goods-card, .goods-row'): Promise<Page> {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   // The moment the first goods card (or goods row) has been through a frame: inserted, laid out
   // and handed to the compositor. performance.now() counts from the navigation's start. (No named
   // inner functions: the script is sent as text, without the helpers the TypeScript runner adds.)
-  await page.addInitScript(() => {
+  await page.addInitScript((wanted: string) => {
     const w = window as unknown as { __firstCard?: number }
     const observer = new MutationObserver(() => {
-      if (w.__firstCard !== undefined || !document.querySelector('.goods-card, .goods-row')) return
+      if (w.__firstCard !== undefined || !document.querySelector(wanted)) return
       observer.disconnect()
       requestAnimationFrame(() => setTimeout(() => (w.__firstCard = performance.now()), 0))
     })
     observer.observe(document, { childList: true, subtree: true })
-  })
+  }, selector)
   return page
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b)
   const mid = Math.floor(s.length / 2)
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
@@ -112,11 +110,8 @@ async function scrolledFeed(browser: Browser, url: string): Promise<FeedFigures>
 export const homePage: Measurement = {
   name: 'home page in Chromium',
   async run({ dist }) {
-    const executablePath = findChromium()
-    if (!executablePath) throw new Error('no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)')
-    const server = await createServer({ port: 0, chatPort: 0, host: '127.0.0.1', dist, log: () => undefined })
-    const profile = mkdtempSync(join(tmpdir(), 'quorbel-bench-'))
-    const browser = await launchChromium(executablePath, profile)
+    const bench = await openBrowserBench(dist)
+    const { server, browser } = bench
     try {
       const url = server.url + HOME
       const first = await firstCardTimes(browser, url)
@@ -132,9 +127,7 @@ export const homePage: Measurement = {
       ]
       return figures
     } finally {
-      await browser.close().catch(() => undefined)
-      await server.close()
-      rmSync(profile, { recursive: true, force: true })
+      await bench.close()
     }
   },
 }

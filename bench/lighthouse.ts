@@ -2,13 +2,10 @@
 // 4x slower CPU) on home, a goods detail and the category page, each the median of three
 // fresh loads against the stand-in server with its seeded data. The browser is the same Debian
 // Chromium as the browser tests, refusing every host but 127.0.0.1.
-import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer as createNetServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import lighthouse from 'lighthouse'
-import { createServer } from '../server/app'
-import { findChromium, launchChromium } from '../e2e/chromium'
+import { openBrowserBench } from './browser'
+import { median } from './home'
 import type { Figure, Measurement } from './measure'
 
 const RUNS = 3
@@ -39,12 +36,6 @@ function freePort(): Promise<number> {
       srv.close(() => resolve(port))
     })
   })
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(s.length / 2)
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 
 async function audit(url: string, port: number): Promise<Run> {
@@ -79,12 +70,9 @@ function seconds(ms: number): string {
 export const lighthouseScreens: Measurement = {
   name: 'Lighthouse, mobile preset (slow 4G, 4x CPU)',
   async run({ dist }) {
-    const executablePath = findChromium()
-    if (!executablePath) throw new Error('no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)')
-    const server = await createServer({ port: 0, chatPort: 0, host: '127.0.0.1', dist, log: () => undefined })
-    const profile = mkdtempSync(join(tmpdir(), 'quorbel-lighthouse-'))
     const port = await freePort()
-    const browser = await launchChromium(executablePath, profile, [`--remote-debugging-port=${port}`])
+    const bench = await openBrowserBench(dist, [`--remote-debugging-port=${port}`])
+    const { server } = bench
     const figures: Figure[] = []
     try {
       for (const screen of SCREENS) {
@@ -105,9 +93,7 @@ export const lighthouseScreens: Measurement = {
       }
       return figures
     } finally {
-      await browser.close().catch(() => undefined)
-      await server.close()
-      rmSync(profile, { recursive: true, force: true })
+      await bench.close()
     }
   },
 }

@@ -6,15 +6,19 @@ import { DIST, type Measurement } from './measure'
 import { entryBundle } from './entry-bundle'
 import { homePage } from './home'
 import { abuse } from './abuse'
+import { messagesList } from './messages'
 import { lighthouseScreens } from './lighthouse'
 import { chatMeasurements } from './chat'
+import { feedPage } from './feed'
 
 const measurements: Measurement[] = [
   entryBundle,
   homePage,
   abuse,
+  messagesList,
   lighthouseScreens,
   ...chatMeasurements,
+  feedPage,
 ]
 
 if (!existsSync(join(DIST, 'index.html'))) {

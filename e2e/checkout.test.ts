@@ -4,6 +4,7 @@
 import { expect, it } from 'vitest'
 import { describeInBrowser, useBrowserSession } from './harness'
 import { AppPage, routeQuery, screenOf } from './pages/app'
+import { pickRegion } from './pages/member'
 
 const session = useBrowserSession()
 
@@ -96,5 +97,52 @@ describeInBrowser('cart and checkout', () => {
     const group = state.payGroups.at(-1)!
     expect(group.point).toBe(Number(goods.point))
     expect(JSON.parse(routeQuery(page).get('code')!)).toMatchObject({ orderno: group.orderno })
+  })
+
+  it('adds an address from the checkout with the region picker and comes back to it with the new default', async () => {
+    const { server } = session.get()
+    const state = server.state
+    const cartRow = state.carts.find((c) => c.member_id === 1 && c.goods_id === 26)!
+    const page = await session.open('/' + CHECKOUT, {
+      ...(await session.signedIn('13800000001')),
+      cart_info: { cart_info: JSON.stringify([{ goods_sku_id: cartRow.sku_id, goods_id: 26, num: 1 }]) },
+      orderCreateData: { goods_id: 26 },
+    })
+    const app = new AppPage(page)
+    await app.waitForRoute(CHECKOUT)
+    const checkout = screenOf(page, CHECKOUT)
+    await checkout.getByText('收货人：林小满').waitFor()
+
+    await checkout.locator('[data-test="address-cell"]').click()
+    await app.waitForRoute('otherpages/member/address/address')
+    const list = screenOf(page, 'otherpages/member/address/address')
+    await list.locator('[data-test="address-card"]').first().waitFor()
+    await list.locator('[data-test="address-add"]').click()
+    await app.waitForRoute('otherpages/member/address_edit/address_edit')
+    const form = screenOf(page, 'otherpages/member/address_edit/address_edit')
+    await form.locator('[data-test="truename"]').fill('林小满公司')
+    await form.locator('[data-test="mobile"]').fill('13900000011')
+    await pickRegion(page, '.screen:visible [data-test="region-picker"]', ['广东省', '深圳市', '南山区'])
+    await expect.poll(() => form.locator('[data-test="region-text"]').innerText()).toBe('广东省-深圳市-南山区')
+    await form.locator('[data-test="detail"]').fill('科技园南区 9966 号')
+    let recalculated = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/api/Orders/calculate')) recalculated++
+    })
+    await form.locator('[data-test="save"]').click()
+
+    await app.waitForRoute(CHECKOUT)
+    expect(await app.depth()).toBe(1)
+    await expect.poll(() => checkout.locator('[data-test="address-cell"]').innerText()).toContain('广东省 深圳市 南山区 科技园南区 9966 号')
+    await expect.poll(() => recalculated).toBeGreaterThanOrEqual(2)
+    const saved = state.area<Array<{ truename: string; is_default: number; area_code: string }>>('addresses', () => []).find((a) => a.truename === '林小满公司')!
+    expect(saved).toMatchObject({ is_default: 1, area_code: '440305' })
+
+    await checkout.locator('[data-test="address-cell"]').click()
+    await app.waitForRoute('otherpages/member/address/address')
+    const first = list.locator('[data-test="address-card"]').first()
+    await expect.poll(() => first.innerText()).toContain('林小满公司')
+    expect(await first.locator('[data-test="default-mark"]').count()).toBe(1)
+    expect(await first.locator('[data-test="address-delete"]').count()).toBe(0)
   })
 })

@@ -2,34 +2,16 @@
 // pictures from the bar, finds it in my goods, edits its pictures, sees them on goods detail, and
 // takes it off the shelf.
 import { expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { describeInBrowser, useBrowserSession } from './harness'
-import { AppPage, routeHash, screenOf } from './pages/app'
+import { AppPage, screenOf } from './pages/app'
+import { pickFromAlbum, reopen } from './pages/album'
 import { HOME_ROUTE } from './pages/home'
 import { SHOP_ROUTE, ShopPage } from './pages/shop'
-import { generatedPicture } from '../server/lib/art'
 
 const session = useBrowserSession()
 const POSTING = 'pages/goods/addgoods/addgoods'
 const MY_GOODS = 'otherpages/member/goods/lists'
 const EDIT = 'otherpages/member/goods/edit'
-
-const png = (name: string) => ({ name: name.split('/').pop()!, mimeType: 'image/png', buffer: generatedPicture(name)! })
-
-/** Opens a route as a fresh load of the app in the same tab (what is stored stays). */
-async function reopen(page: Page, route: string): Promise<void> {
-  const url = new URL(page.url())
-  url.hash = routeHash(route)
-  await page.goto(url.toString())
-  await page.reload()
-}
-
-/** Taps the add tile and gives the album the pictures. */
-async function pick(page: Page, route: string, names: string[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await screenOf(page, route).locator('[data-test="picture-add"]').click()
-  await (await chooser).setFiles(names.map(png))
-}
 
 describeInBrowser('own goods', () => {
   it('posts, finds, edits and takes an item off the shelf', async () => {
@@ -45,7 +27,7 @@ describeInBrowser('own goods', () => {
     await form.locator('[data-test="title"]').fill('浏览器里发的耳机')
     await form.locator('[data-test="category"]').selectOption({ label: '手机数码' })
     await form.locator('[data-test="body"]').fill('九成新')
-    await pick(page, POSTING, ['upload/goods/headphones-1.png', 'upload/goods/headphones-2.png'])
+    await pickFromAlbum(page, form, ['upload/goods/headphones-1.png', 'upload/goods/headphones-2.png'])
     await expect.poll(() => form.locator('[data-test="picture-tile"]').count()).toBe(2)
     await form.locator('[data-test="endprice"]').fill('100')
     await expect.poll(() => form.locator('[data-test="final-price"]').inputValue()).toBe('105.00')
@@ -70,7 +52,7 @@ describeInBrowser('own goods', () => {
     await edit.locator('[data-test="picture-delete"]').first().click()
     await expect.poll(() => edit.locator('[data-test="picture-tile"]').count()).toBe(1)
     expect(item()!.pictures).toEqual([second])
-    await pick(page, EDIT, ['upload/goods/camera-1.png'])
+    await pickFromAlbum(page, edit, ['upload/goods/camera-1.png'])
     await expect.poll(() => edit.locator('[data-test="picture-tile"]').count()).toBe(2)
     await edit.locator('[data-test="save"]').click()
     await app.waitForRoute(MY_GOODS)

@@ -2,24 +2,43 @@
 // the wallet balance, the paid order shown as paid, and the points shop's star pay.
 import { expect, it } from 'vitest'
 import { describeInBrowser, useBrowserSession } from './harness'
-import { AppPage } from './pages/app'
+import { AppPage, screenOf } from './pages/app'
 import { CashierPage, POINTS_CASHIER_ROUTE, POINTS_RESULT_ROUTE, RESULT_ROUTE, ResultPage, cashierRoute, CASHIER_ROUTE } from './pages/pay'
 
 const session = useBrowserSession()
+const CART = 'pages/goods/cart/cart'
+const CHECKOUT = 'pages/order/payment/payment'
 const cents = (amount: string) => Math.round(Number(amount) * 100)
 
 describeInBrowser('the cashier', () => {
-  it('WeChat fails in the browser and leaves the order unpaid; the balance pays it once; back on the cashier it shows as paid', async () => {
+  it('an order of two sellers made at the checkout: WeChat fails and leaves it unpaid; the balance pays it once; back on the cashier it shows as paid', async () => {
     const { server } = session.get()
-    const group = server.state.payGroups.find((g) => g.member_id === 1)!
-    const orders = group.order_ids.map((id) => server.state.orders.find((o) => o.id === id)!)
     const member = server.state.members.find((m) => m.id === 1)!
-    const before = cents(member.balance)
 
-    const page = await session.open(cashierRoute(group.orderno, group.order_ids[0]), await session.signedIn('13800000001'))
+    // the cart: the first row of each of two sellers, settled and submitted at the checkout
+    const page = await session.open('/' + CART, await session.signedIn('13800000001'))
     const app = new AppPage(page)
-    const cashier = new CashierPage(page)
+    await app.waitForRoute(CART)
+    const cart = screenOf(page, CART)
+    await cart.locator('[data-test="cart-row"]').first().waitFor()
+    await cart.locator('[data-test="check-all"]').click()
+    const groups = cart.locator('[data-test="seller-group"]')
+    for (const i of [0, 1]) await groups.nth(i).locator('[data-test="cart-row"]').first().locator('[data-test="row-tick"]').click()
+    await cart.locator('[data-test="settle"]').click()
+    await app.waitForRoute(CHECKOUT)
+    const checkout = screenOf(page, CHECKOUT)
+    await expect.poll(() => checkout.locator('[data-test="goods-row"]').count()).toBe(2)
+    await checkout.getByText('收货人：林小满').waitFor()
+    await checkout.locator('[data-test="submit"]').click()
     await app.waitForRoute(CASHIER_ROUTE)
+
+    const group = server.state.payGroups.at(-1)!
+    const orders = group.order_ids.map((id) => server.state.orders.find((o) => o.id === id)!)
+    expect(orders).toHaveLength(2)
+    // whatever the cart's goods cost, the balance covers them
+    member.balance = '99999.00'
+    const before = cents(member.balance)
+    const cashier = new CashierPage(page)
     await expect.poll(() => cashier.amount.innerText()).toBe('￥' + group.pay_money)
 
     await cashier.payButton.click()
@@ -41,6 +60,23 @@ describeInBrowser('the cashier', () => {
     await expect.poll(() => cashier.state.innerText()).toBe('已付款待发货')
     expect(await cashier.payButton.count()).toBe(0)
     expect(before - cents(member.balance)).toBe(cents(group.pay_money))
+  })
+
+  it('pays a seeded group from its cashier: one request pays both orders', async () => {
+    const { server } = session.get()
+    const group = server.state.payGroups.find((g) => g.member_id === 1 && g.order_ids.length > 1 && g.addtime < Date.now() / 1000 - 60)!
+    const member = server.state.members.find((m) => m.id === 1)!
+    const before = cents(member.balance)
+    const page = await session.open(cashierRoute(group.orderno, group.order_ids[0]), await session.signedIn('13800000001'))
+    const app = new AppPage(page)
+    const cashier = new CashierPage(page)
+    await app.waitForRoute(CASHIER_ROUTE)
+    await expect.poll(() => cashier.amount.innerText()).toBe('￥' + group.pay_money)
+    await cashier.choose('余额支付')
+    await cashier.payButton.click()
+    await app.waitForRoute(RESULT_ROUTE)
+    expect(before - cents(member.balance)).toBe(cents(group.pay_money))
+    expect(group.order_ids.map((id) => server.state.orders.find((o) => o.id === id)!.status)).toEqual([1, 1])
   })
 
   it('pays a points order with star value and ends on the points result, the cashier gone from the stack', async () => {

@@ -57,12 +57,15 @@ describeInBrowser('speed', () => {
     }
   })
 
-  it('starts home with one request each for the decoration, the bar and the category tree, and no settings file', async () => {
-    const { server } = session.get()
-    const page = await session.open()
+  it('starts home with one request each for the decoration, the bar, the category tree and the themed picture, and no settings file', async () => {
+    const { server, browser } = session.get()
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
     const asked: string[] = []
+    const warnings: string[] = []
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))
-    await page.reload()
+    page.on('console', (m) => m.type() === 'warning' && /preload/i.test(m.text()) && warnings.push(m.text()))
+    await page.goto(server.url + '/')
     await page.waitForSelector('.diy-bottom-nav__item')
     await page.waitForLoadState('networkidle')
     const count = (path: string) => asked.filter((p) => p === path).length
@@ -70,8 +73,18 @@ describeInBrowser('speed', () => {
     expect(count('/index.php/api/Diy/bottomNav')).toBe(1)
     expect(count('/index.php/api/GoodsCategory/treelistopen')).toBe(1)
     expect(count('/settings.json')).toBe(0)
+    // the themed picture, asked for as soon as the decoration came, is the one the page shows
+    const bg = new URL(await page.locator('.home-bg').getAttribute('src').then(String)).pathname
+    expect(count(bg)).toBe(1)
+    expect(await page.evaluate((path) => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].some((l) => l.href.endsWith(path)), bg)).toBe(true)
+    // every file preloaded from index.html is the one the app then takes, none fetched twice
+    const css = asked.filter((p) => p.endsWith('.css'))
+    expect(css.length).toBeGreaterThan(0)
+    expect(new Set(css).size).toBe(css.length)
+    expect(warnings).toEqual([])
     // the run-time settings came with the page all the same
     expect(await page.evaluate(() => JSON.parse(document.getElementById('runtime-settings')!.textContent!))).toMatchObject({ chatPort: server.chatPort })
+    await context.close()
   })
 
   it("fetches Vant's icon font from its own file when an icon is drawn, and draws its glyphs", async () => {

@@ -102,8 +102,6 @@ export interface GoodsRow {
   market_price: string
   discount_price: string
   member_price: string
-  /** the repurchase price ("复购价"); absent or "0.00" for none */
-  selectprice?: string
   /** points price of a points goods; '' for shop goods */
   point: string
   /** stock */

@@ -12,6 +12,7 @@ import type { State } from '../state'
 import { POINTS_CATEGORY_ID } from '../fixtures/category'
 import { defaultSku, specFormatOf } from '../views/goods'
 import { nowSeconds } from '../lib/time'
+import { selectPriceOf } from './goods-detail'
 
 function goodsOfSku(state: State, skuId: number): { goods: GoodsRow; sku: GoodsRow['skulist'][number] } | null {
   for (const goods of state.goods) {
@@ -39,7 +40,7 @@ function rowOut(state: State, c: CartRow): CartRowOut {
     member_price: g?.member_price ?? '0.00',
     discount_price: g?.discount_price ?? '0.00',
     promotion_type: g?.promotion_type ?? 0,
-    selectprice: g?.selectprice ?? 0,
+    selectprice: g ? selectPriceOf(state, g.id) : 0,
     title: g ? g.title : null,
     thumb: g ? g.thumb : null,
     sku_title: g && g.specs.length > 0 && sku ? sku.title : '',

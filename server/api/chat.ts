@@ -42,18 +42,18 @@ function partner(state: State, p: Params, me: number): MemberRow {
   return m
 }
 
-/** Both conversation rows exist again and head the list, as after any new message. */
+/**
+ * Both conversation rows exist and head the lists. A row its member deleted (`deleted_upto`)
+ * comes back by itself: the new message lies past the point it was deleted at.
+ */
 function touchConversation(state: State, a: number, b: number, now: number): void {
   for (const [x, y] of [
     [a, b],
     [b, a],
   ]) {
     const row = state.friends.find((f) => f.member_id === x && f.friend_id === y)
-    if (row) {
-      row.addtime = now
-      const hidden = row as { status?: number }
-      if (hidden.status !== undefined) hidden.status = 1
-    } else state.friends.push({ member_id: x, friend_id: y, addtime: now, black: 0 })
+    if (row) row.addtime = now
+    else state.friends.push({ member_id: x, friend_id: y, addtime: now, black: 0 })
   }
 }
 

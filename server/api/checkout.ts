@@ -13,7 +13,7 @@ import type { State } from '../state'
 import { POINTS_CATEGORY_ID } from '../fixtures/category'
 import { nowSeconds } from '../lib/time'
 import { addressRows } from './address'
-import { couponArea } from './coupon'
+import { couponArea, heldValid, usedCoupons } from './coupon'
 
 type Shop = 'money' | 'points'
 
@@ -107,31 +107,16 @@ interface Fit {
   off: number
 }
 
-/** Held coupons used by an order; kept here, the coupon area knows only who holds what. */
-export function usedCoupons(state: State): Set<number> {
-  return state.area('usedCoupons', () => new Set<number>())
-}
-
-function dayText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
-
 /** The member's coupons that fit these lines now, with what each takes off. */
 function fittingCoupons(state: State, member: MemberRow, lines: Line[]): Fit[] {
   const area = couponArea(state)
   const used = usedCoupons(state)
   const now = nowSeconds()
-  const today = dayText(now)
   const fits: Fit[] = []
   for (const held of area.held) {
     if (held.member_id !== member.id || used.has(held.id)) continue
     const type = area.types.find((t) => t.id === held.coupon_id)
-    if (!type) continue
-    const valid =
-      Number(type.time_limit) === 1 ? String(type.start_time) <= today && today <= String(type.end_time) : now <= held.addtime + Number(type.limit_day) * 86400
-    if (!valid) continue
+    if (!type || !heldValid(type, held, now)) continue
     const base = lines.filter((l) => Number(type.goods_type) === 1 || type.goods_ids.includes(l.goods.id)).reduce((n, l) => n + lineCents(l), 0)
     if (base <= 0 || base < cents(type.enough)) continue
     const off = Number(type.coupon_sale_type) === 2 ? Math.round((base * (10 - Number(type.discount_price))) / 10) : cents(type.discount_price)

@@ -8,7 +8,7 @@ import { memberRoute, type Ctx, type RouteTable } from '../router'
 import type { State } from '../state'
 import { findMember, FOOTPRINTS_AREA } from '../views/member'
 import { attestationOf, isFollowing, memberCard, openDays } from '../views/shop'
-import { defaultSku } from '../views/goods'
+import { defaultSku, goodsItemOf } from '../views/goods'
 import { formatTime, nowSeconds } from '../lib/time'
 import { detailExtras, evaluations, pointsPromotion, type DetailExtra } from '../fixtures/goods-detail'
 import { NOW } from '../fixtures/time'
@@ -55,6 +55,11 @@ function applyExtra(g: GoodsRow, extra: DetailExtra): void {
   if (extra.point !== undefined && g.point !== '') g.point = String(extra.point)
 }
 
+/** The goods' repurchase price ("复购价"); "0.00" for none. The cart rows show it too. */
+export function selectPriceOf(state: State, goodsId: number): string {
+  return detailArea(state).extras.get(goodsId)?.selectprice ?? '0.00'
+}
+
 export function seed(state: State): void {
   const area = detailArea(state)
   const firstPoints = state.goods.find((g) => g.point !== '')
@@ -79,6 +84,10 @@ export function seed(state: State): void {
   for (const goodsId of [2, 17, firstPoints?.id ?? 0]) {
     if (state.goods.some((g) => g.id === goodsId)) favourites.push({ id: state.nextId('collectGoods'), member_id: 1, goods_id: goodsId, addtime: NOW - 3600 })
   }
+  // …and goods they looked at lately, for "足迹".
+  const footprints = state.area<FootprintRow[]>(FOOTPRINTS_AREA, () => [])
+  const seen = state.goods.filter((g) => g.status === 1 && g.point === '').slice(0, 6)
+  seen.forEach((g, i) => footprints.push({ id: state.nextId(FOOTPRINTS_AREA), member_id: 1, goods_id: g.id, addtime: NOW - (i + 1) * 5400 }))
 }
 
 function purchasedNum(state: State, member: MemberRow | null, goodsId: number): number {
@@ -241,6 +250,26 @@ export const routes: RouteTable = {
     if (present(ctx.params, 'goods_id')) int(ctx.params, 'goods_id', { min: 0 })
     return ok([], '暂无可用优惠券')
   },
+
+  '/api/CollectGoods/del': memberRoute(({ state, member, params }) => {
+    const rowId = id(params, 'id')
+    const rows = collects(state)
+    const at = rows.findIndex((r) => r.id === rowId && r.member_id === member.id)
+    if (at < 0) return fail('该关注不存在')
+    rows.splice(at, 1)
+    return ok(undefined, '删除成功')
+  }),
+
+  /** The member's footprints, the goods seen last first, as goods rows. */
+  '/api/MemberGoodsTrack/pagelists': memberRoute(({ state, member, params }) => {
+    const rows = state
+      .area<FootprintRow[]>(FOOTPRINTS_AREA, () => [])
+      .filter((r) => r.member_id === member.id)
+      .sort((a, b) => b.addtime - a.addtime || b.id - a.id)
+      .map((r) => state.goods.find((g) => g.id === r.goods_id))
+      .filter((g): g is GoodsRow => !!g)
+    return ok(pageOf(rows, paging(params)).map((g) => goodsItemOf(state, g)), '获取成功', { count: rows.length })
+  }),
 
   '/api/CollectGoods/pagelists': memberRoute(({ state, member, params }) => {
     let rows = collects(state).filter((r) => r.member_id === member.id)

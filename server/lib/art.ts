@@ -195,6 +195,7 @@ const FIXED: Record<string, { w: number; h: number; draw: Draw }> = {
   'upload/kivor/index/discount.png': { w: 120, h: 60, draw: (p) => p.rect(2, 5, 96, 40, hex('#ff4f79'), 12).rect(20, 22, 60, 6, WHITE, 3) },
   'upload/kivor/index/VIP.png': { w: 120, h: 60, draw: (p) => p.rect(2, 5, 96, 40, hex('#3a3a48'), 12).poly([[30, 12], [40, 12], [50, 34], [60, 12], [70, 12], [55, 42], [45, 42]], hex('#e6b422')) },
   'upload/kivor/ic_publish.png': { w: 120, h: 120, draw: (p) => NAV_ICONS.publish(p, NAV_ON) },
+  'upload/kivor/member/point.png': { w: 80, h: 80, draw: (p) => p.circle(50, 50, 44, hex('#ffd000')).ring(50, 50, 44, 6, hex('#e0a000')).rect(40, 28, 20, 44, hex('#e0a000'), 6) },
   'upload/kivor/member/balance.png': { w: 120, h: 120, draw: (p) => p.rect(10, 24, 80, 56, hex('#ff4f79'), 10).rect(58, 42, 32, 20, WHITE, 6).circle(68, 52, 4, hex('#ff4f79')) },
   // full-width banners of the pay results (y runs 0..48 on the pen's grid)
   'upload/kivor/pay_success.png': { w: 750, h: 360, draw: (p) => p.circle(50, 24, 18, hex('#3fb55f')).line(41, 25, 47.5, 31.5, 3.5, WHITE).line(47.5, 31.5, 59.5, 18.5, 3.5, WHITE) },

@@ -127,12 +127,10 @@ export function readMultipart(
     function endPart(): void {
       if (!part) return
       if (part.out) {
-        // A file whose last write waited for 'drain' ends before that comes, and an ended stream
-        // never drains: the input paused for it goes on once the file is finished.
-        const out = part.out
-        out.end(() => {
-          if (!settled && input.isPaused()) input.resume()
-        })
+        part.out.end()
+        // A file that paused the body for its disk write drains no more once ended: the body
+        // must go on to its end all the same.
+        if (!settled && input.isPaused()) input.resume()
       } else {
         const value = Buffer.concat(part.chunks).toString('utf8')
         fields[part.field] = value
@@ -145,10 +143,17 @@ export function readMultipart(
       if (part.file && part.out) {
         part.file.size += bytes.length
         if (!part.out.write(bytes)) {
+          // The disk is behind: wait for it. The part may end before the file drains, and an
+          // ended file may never raise 'drain', so its closing also lets the body flow again.
+          const out = part.out
           input.pause()
-          part.out.once('drain', () => {
+          const go = () => {
+            out.off('drain', go)
+            out.off('close', go)
             if (!settled) input.resume()
-          })
+          }
+          out.on('drain', go)
+          out.on('close', go)
         }
         return
       }

@@ -4,6 +4,7 @@
 // row here, so the ledger screens show every movement in one place.
 import type { State } from '../state'
 import { nowSeconds } from './time'
+import { fromCents } from './cents'
 
 /** 1 income, 2 spending (a withdrawal or another application that takes money out). */
 export type LedgerKind = 1 | 2
@@ -75,26 +76,20 @@ export function ledgerOf(state: State, memberId: number): LedgerRow[] {
     .sort((a, b) => b.applytime - a.applytime || b.id - a.id)
 }
 
-/** Whole cents of a decimal text with at most two decimals; NaN for anything else. */
-export function toCents(text: string): number {
+/** Whole cents of a plain decimal text with at most two decimals ("12", "12.3", "0.05"); NaN for anything else. */
+export function exactCents(text: string): number {
   const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text.trim())
   if (!m) return NaN
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-export function centsText(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const c = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
 }
 
 /** Moves the member's balance by a number of cents (negative takes out); false when it would fall below 0. */
 export function moveBalance(state: State, memberId: number, cents: number): boolean {
   const member = state.members.find((m) => m.id === memberId)
   if (!member) return false
-  const now = toCents(member.balance)
+  const now = exactCents(member.balance)
   const base = Number.isNaN(now) ? Math.round(Number(member.balance) * 100) || 0 : now
   if (base + cents < 0) return false
-  member.balance = centsText(base + cents)
+  member.balance = fromCents(base + cents)
   return true
 }

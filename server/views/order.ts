@@ -86,11 +86,9 @@ export function orderRecord(state: State, o: OrderRow, counterpart: 'seller' | '
     record.comment = { scores: o.comment.scores, content: o.comment.content, reply_content: o.comment.reply_content }
   }
   if (o.point > 0) record.point = o.point
-  // virtual goods are not shipped: the buyer's number is how the seller reaches them
-  if (o.order_type === 4) {
-    const buyer = findMember(state, o.member_id)
-    record.mobile = buyer?.mobile ?? ''
-  }
+  // virtual goods are not shipped: the number typed at the checkout (else the buyer's own) is
+  // how the seller reaches the buyer
+  if (o.order_type === 4) record.mobile = o.address?.mobile || findMember(state, o.member_id)?.mobile || ''
   return record
 }
 

@@ -175,11 +175,13 @@ function requestKey(options: Pick<RequestOptions, 'url' | 'data'>): string {
  * Starts a request before the screen that needs it has loaded, so that its reply is on its way
  * while the screen's code still is. The screen's own identical request (same path and parameters,
  * the login included) takes the reply instead of asking again; a reply nobody takes is let go.
+ * The promise is for a look at the reply on its arrival; it rejects when no answer came.
  */
-export function requestEarly(options: Pick<RequestOptions, 'url' | 'data'>): void {
+export function requestEarly(options: Pick<RequestOptions, 'url' | 'data'>): Promise<ReplyEnvelope<unknown>> {
   const key = requestKey(options)
   const { early } = pools()
-  if (early.has(key)) return
+  const started = early.get(key)
+  if (started) return started
   const pending = transfer({ url: options.url, data: options.data })
   // nobody may take it: its failure is the taker's to hear, not an unhandled rejection
   pending.catch(() => undefined)
@@ -187,6 +189,7 @@ export function requestEarly(options: Pick<RequestOptions, 'url' | 'data'>): voi
   setTimeout(() => {
     if (early.get(key) === pending) early.delete(key)
   }, EARLY_KEEP_MS)
+  return pending
 }
 
 function exchange<T>(options: RequestOptions<T>): Promise<ReplyEnvelope<T>> {

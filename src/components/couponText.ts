@@ -1,6 +1,7 @@
 // The texts of a coupon type: its validity and its value.
 import { toNumber, toText } from '@/common/read'
-import type { CouponType } from '@/types/coupon'
+import { formatMoney } from '@/common/money'
+import type { CouponType, MemberCouponRow } from '@/types/coupon'
 
 /** The integer part of an amount ("99.90" → 99). */
 function whole(v: unknown): number {
@@ -18,5 +19,17 @@ export function couponValue(c: CouponType): string {
   const kind = toNumber(c.coupon_sale_type, NaN)
   if (kind === 1) return '满' + whole(c.enough) + '减' + whole(c.discount_price) + '元'
   if (kind === 2) return '满' + whole(c.enough) + '享' + toNumber(c.discount_price, 0) + '折'
+  return ''
+}
+
+/**
+ * The amount line of a held coupon: "满￥100.00减￥10.50" (money off) or "满100.00享8.5折"
+ * (discount). Amounts as sent, not cut to whole numbers: money through the money helper, the
+ * discount figure as the number it is; '' for another kind.
+ */
+export function memberCouponValue(c: MemberCouponRow): string {
+  const kind = toNumber(c.coupon_sale_type, NaN)
+  if (kind === 1) return '满￥' + formatMoney(c.enough) + '减￥' + formatMoney(c.discount_price)
+  if (kind === 2) return '满' + formatMoney(c.enough) + '享' + toNumber(c.discount_price, 0) + '折'
   return ''
 }

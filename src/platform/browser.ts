@@ -8,18 +8,19 @@ import { createBrowserKeyboard } from './keyboard'
 import { createBrowserPush } from './push'
 import { createBrowserUpdate } from './update'
 import { createBrowserPayment } from './payment'
-import { createBrowserRsa } from './rsa'
-import { createBrowserCrop } from './crop'
-import { lazyMedia, lazySocket, preloadWhenIdle } from './lazy'
+import { lazyCrop, lazyMedia, lazyRsa, lazySocket, preloadWhenIdle } from './lazy'
 
-// The media and socket services load on first use (the chat socket is opened once the first
-// screen's tab bar is up), and ahead of that once the page is idle.
+// The services the first screen does not call load on first use (the chat socket is opened
+// once the first screen's tab bar is up), and ahead of that once the page is idle, so that a
+// picker opened from a tap is not kept waiting. Encryption loads only when a request needs it.
 const media = lazyMedia(() => import('./media').then((m) => m.createBrowserMedia()))
 const socket = lazySocket(() => import('./socket').then((m) => m.createBrowserSocket()))
+const crop = lazyCrop(() => import('./crop').then((m) => m.createBrowserCrop(media)))
+const rsa = lazyRsa(() => import('./rsa').then((m) => m.createBrowserRsa()))
 
 /** Loads the services left out of the entry, once the first screen is up and the page idle. */
 export function preloadPlatformServices(): void {
-  preloadWhenIdle([media.loader, socket.loader])
+  preloadWhenIdle([media.loader, socket.loader, crop.loader])
 }
 
 export function createBrowserPlatform(): Platform {
@@ -34,7 +35,7 @@ export function createBrowserPlatform(): Platform {
     push: createBrowserPush(),
     update: createBrowserUpdate(),
     payment: createBrowserPayment(),
-    rsa: createBrowserRsa(),
-    crop: createBrowserCrop(media),
+    rsa,
+    crop,
   }
 }

@@ -2,7 +2,8 @@
 // stand-in whose methods import the real implementation on first use and hand the call over.
 // Once loaded, calls go straight through in the same turn, so a file picker opened from a tap
 // keeps the tap's permission; the app loads them ahead when the page is idle (preloadServices).
-import type { MediaService, PlatformError, SocketService, SocketTask, SoundHandle } from './types'
+import { callAll, type Listener } from './listeners'
+import type { CropService, MediaService, PlatformError, RsaService, SocketService, SocketTask, SoundHandle } from './types'
 
 export interface Loader<T> {
   /** the real service once loaded, else undefined */
@@ -74,7 +75,17 @@ export function lazyMedia(load: () => Promise<MediaService>): MediaService & { l
   }
 }
 
-type Listener<A extends unknown[]> = (...args: A) => void
+/** The crop layer (its own code, not the cropper, which loads later still). */
+export function lazyCrop(load: () => Promise<CropService>): CropService & { loader: Loader<CropService> } {
+  const svc = lazyLoader(load)
+  return { loader: svc, pickAndCrop: (options) => via(svc, 'crop', (c) => c.pickAndCrop(options)) }
+}
+
+/** Encryption, needed only while request encryption is on. */
+export function lazyRsa(load: () => Promise<RsaService>): RsaService {
+  const svc = lazyLoader(load)
+  return { encryptLong: (pem, text) => via(svc, 'encrypt', (r) => r.encryptLong(pem, text)) }
+}
 
 /**
  * A connection whose socket service is still loading: listeners are kept and handed to the real
@@ -89,15 +100,6 @@ function pendingTask(): { task: SocketTask; attach(real: SocketTask): void; fail
   let real: SocketTask | undefined
   let ended = false
   let closing = false
-  const each = <A extends unknown[]>(list: Array<Listener<A>>, ...args: A) => {
-    for (const cb of [...list]) {
-      try {
-        cb(...args)
-      } catch (e) {
-        console.error('socket listener failed', e)
-      }
-    }
-  }
   const task: SocketTask = {
     get readyState() {
       if (real) return real.readyState
@@ -129,8 +131,8 @@ function pendingTask(): { task: SocketTask; attach(real: SocketTask): void; fail
     fail(err) {
       if (ended) return
       ended = true
-      each(error, err)
-      each(closeL)
+      callAll(error, err)
+      callAll(closeL)
     },
   }
 }

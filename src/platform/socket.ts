@@ -1,20 +1,10 @@
 // WebSocket connections. Failures never throw out of connect or send: they arrive as the error
 // event (then close), as on the phone, so the caller's reconnect rules stay in one place.
 import type { PlatformError, SocketService, SocketTask } from './types'
+import { callAll as call, type Listener } from './listeners'
 
 export const SOCKET_TIMEOUT_MS = 60000
 
-type Listener<A extends unknown[]> = (...args: A) => void
-
-function call<A extends unknown[]>(list: Array<Listener<A>>, ...args: A): void {
-  for (const cb of [...list]) {
-    try {
-      cb(...args)
-    } catch (e) {
-      console.error('socket listener failed', e)
-    }
-  }
-}
 
 export function createBrowserSocket(Impl?: typeof WebSocket): SocketService {
   return {

@@ -31,3 +31,19 @@ export interface CouponReceiveResult {
 export interface CouponRow extends CouponType {
   useState: 0 | 1
 }
+
+/** A coupon the member holds: a row of "/api/coupon/memberpage". */
+export interface MemberCouponRow {
+  /** the coupon's type id, handed to the goods list as `coupon` */
+  id: Num
+  coupon_name?: string
+  /** end of validity, server time in seconds */
+  timeend?: Num
+  /** 1 money off above a threshold, 2 a discount above a threshold */
+  coupon_sale_type?: Num
+  enough?: Num
+  /** money off (type 1) or the discount figure before "折" (type 2) */
+  discount_price?: Num
+  /** 1 unused, 2 used, 3 expired */
+  state?: Num
+}

@@ -57,3 +57,15 @@ export interface GoodsShowInfor {
   /** no effect on the cards */
   recommend_way?: Num
 }
+
+/** A favourite of the member: a row of "/api/CollectGoods/pagelists". */
+export interface FavouriteRow {
+  /** the favourite's id (used to delete it) */
+  id: Num
+  /** the goods it points to */
+  goods_id: Num
+  thumb?: string
+  title?: string
+  /** shown as it arrives */
+  price?: Num
+}

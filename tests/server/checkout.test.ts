@@ -1,25 +1,29 @@
 // @vitest-environment node
 // The stand-in's checkout paths (addresses, calculation, creation for money and points) and the
-// recommended goods, over HTTP as the app calls them. Each block starts its own server, so the
-// stock and carts it changes are its own.
-import { afterEach, describe, expect, it } from 'vitest'
+// recommended goods, over HTTP as the app calls them. One server serves the file: a test that
+// changes goods (virtual, free) changes goods of its own, and tests run in order.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../../server/app'
+import { couponArea, usedCoupons } from '../../server/api/coupon'
 
 let server: RunningServer | undefined
+const tokens: Record<number, string> = {}
 
-afterEach(async () => {
+beforeAll(async () => {
+  server = await createServer({ port: 0, chatPort: 0, log: () => {}, error: () => {} })
+  // Signed in the way the sign-in leaves a member, without paying for a password check each.
+  for (const id of [1, 2, 4, 5]) {
+    tokens[id] = 'test-token-' + id
+    server.state.tokens.set(tokens[id], id)
+  }
+}, 30_000)
+
+afterAll(async () => {
   await server?.close()
-  server = undefined
 })
 
 async function start() {
-  server = await createServer({ port: 0, chatPort: 0, log: () => {}, error: () => {} })
-  const state = server.state
-  const tokens: Record<number, string> = {}
-  for (const [mobile, id] of [['13800000001', 1], ['13800000002', 2], ['13800000005', 5], ['13800000004', 4]] as const) {
-    tokens[id] = (await call('/api/Member/mobilelogin', { mobile, password: 'demo123456' })).token
-  }
-  return { state, tokens }
+  return { state: server!.state, tokens }
 }
 
 async function call(path: string, data: Record<string, unknown> = {}): Promise<Record<string, any>> {
@@ -85,16 +89,20 @@ describe('calculation', () => {
     expect(d.delivery_money).toBe('18.00')
     const goodsMoney = [a, b, c].reduce((n, x) => n + Number(x.sku.price), 0)
     expect(d.goods_money).toBe(goodsMoney.toFixed(2))
-    // member 1 holds coupon type 3 (30.00 off from 199.00)
-    expect(d.couponinfo).toMatchObject({ id: 1 })
-    expect(d.coupon_money).toBe('30.00')
-    expect(d.pay_money).toBe((goodsMoney + 18 - 30).toFixed(2))
+    // member 1's best coupon here: the 8.5 discount on digital goods (1 and 2 of these lines)
+    const held = couponArea(state).held.find((h) => h.id === d.couponinfo.id)!
+    expect(held).toMatchObject({ member_id: 1, coupon_id: 2 })
+    const off = Math.round((Number(a.sku.price) + Number(c.sku.price)) * 15) / 100
+    expect(d.coupon_money).toBe(off.toFixed(2))
+    expect(d.couponinfo.money).toBe(d.coupon_money)
+    expect(d.pay_money).toBe((goodsMoney + 18 - off).toFixed(2))
   })
 
   it('leaves `couponinfo` out when no coupon fits', async () => {
     const { state, tokens } = await start()
-    const g = skuOf(state, 4) // 42.00, below every threshold of member 1's coupon
-    const d = (await call('/api/Orders/calculate', { token: tokens[1], goods: [line(4, Number(g.sku.id))] })).data
+    const g = skuOf(state, 4)
+    // member 4 holds no coupon
+    const d = (await call('/api/Orders/calculate', { token: tokens[4], goods: [line(4, Number(g.sku.id))] })).data
     expect(d).not.toHaveProperty('couponinfo')
     expect(d.coupon_money).toBe('0.00')
   })
@@ -118,12 +126,12 @@ describe('calculation', () => {
 
   it('says virtual (type 2) only when every goods is virtual', async () => {
     const { state, tokens } = await start()
-    const v = skuOf(state, 4)
+    const v = skuOf(state, 12)
     v.goods.is_virtual = 1
-    const p = skuOf(state, 12)
-    const only = (await call('/api/Orders/calculate', { token: tokens[1], goods: [line(4, Number(v.sku.id))] })).data
+    const p = skuOf(state, 13)
+    const only = (await call('/api/Orders/calculate', { token: tokens[1], goods: [line(12, Number(v.sku.id))] })).data
     expect(only).toMatchObject({ type_id: 2, delivery_money: '0.00' })
-    const mixed = (await call('/api/Orders/calculate', { token: tokens[1], goods: [line(4, Number(v.sku.id)), line(12, Number(p.sku.id))] })).data
+    const mixed = (await call('/api/Orders/calculate', { token: tokens[1], goods: [line(12, Number(v.sku.id)), line(13, Number(p.sku.id))] })).data
     expect(mixed.type_id).toBe(1)
   })
 
@@ -173,9 +181,10 @@ describe('creation', () => {
     expect(orders.reduce((n, o) => n + cents(o.coupon_money), 0)).toBe(3000)
     expect(rows.map((c) => Number(skuOf(state, c.goods_id).sku.total))).toEqual(stockBefore.map((n, i) => n - rows[i].num))
     expect(state.carts.filter((c) => rows.includes(c))).toEqual([])
-    // the coupon is gone: the same goods now calculate without one
-    const again = await call('/api/Orders/calculate', { token: tokens[1], goods: [line(1, Number(skuOf(state, 1, 1).sku.id))] })
-    expect(again.data).not.toHaveProperty('couponinfo')
+    // the coupon is used: no calculation offers it again
+    const again = await call('/api/Orders/calculate', { token: tokens[1], goods: [line(21, Number(skuOf(state, 21).sku.id))] })
+    expect(again.data.couponinfo?.id).not.toBe(1)
+    expect(usedCoupons(state).has(1)).toBe(true)
   })
 
   it('a buy-now of fewer pieces than the cart row leaves the row; a cart coupon that no longer fits is refused', async () => {
@@ -203,9 +212,9 @@ describe('creation', () => {
 
   it('virtual goods need no address but the typed mobile, kept as the contact number, order type 4', async () => {
     const { state, tokens } = await start()
-    const g = skuOf(state, 4)
+    const g = skuOf(state, 15)
     g.goods.is_virtual = 1
-    const base = { token: tokens[4], goods: [line(4, Number(g.sku.id))], coupon_id: 0 }
+    const base = { token: tokens[4], goods: [line(15, Number(g.sku.id))], coupon_id: 0 }
     expect((await call('/api/Orders/creatorder', { ...base, mobile: '123' })).code).toBeLessThan(0)
     const reply = await call('/api/Orders/creatorder', { ...base, mobile: '13812345678' })
     const order = state.orders.find((o) => o.id === reply.data.orders_id)!
@@ -214,10 +223,10 @@ describe('creation', () => {
 
   it('a money order of amount 0 is created paid', async () => {
     const { state, tokens } = await start()
-    const g = skuOf(state, 4)
+    const g = skuOf(state, 28)
     g.sku.price = '0.00'
     g.goods.express_money = '0.00'
-    const reply = await call('/api/Orders/creatorder', { token: tokens[1], goods: [line(4, Number(g.sku.id))], address: { id: 2 }, coupon_id: 0 })
+    const reply = await call('/api/Orders/creatorder', { token: tokens[1], goods: [line(28, Number(g.sku.id))], address: { id: 2 }, coupon_id: 0 })
     expect(state.orders.find((o) => o.id === reply.data.orders_id)).toMatchObject({ status: 1, pay_status: 1 })
   })
 

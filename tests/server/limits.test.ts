@@ -57,8 +57,8 @@ interface Held {
  * An upload that declares `declared` bytes and sends only its fields and the first bytes of the
  * file, then holds the connection: what the server answers before the rest arrives.
  */
-function heldUpload(fields: Record<string, string>, declared: number): Held {
-  const req = request(server.url + '/index.php/api/Upload/img', {
+function heldUpload(fields: Record<string, string>, declared: number, path = '/api/Upload/img'): Held {
+  const req = request(server.url + '/index.php' + path, {
     method: 'POST',
     headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': String(declared) },
   })
@@ -109,6 +109,33 @@ describe('uploads', () => {
     for (const h of held) h.req.destroy()
     const png = generatedPicture('upload/goods/phone-2.png')!
     await expect.poll(async () => (await upload({ token }, png)).code, { timeout: 3000 }).toBe(0)
+  })
+
+  it('take a guest\'s feedback pictures without a token, and only for a feedback a guest has just saved', async () => {
+    const save = (token?: string) =>
+      fetch(server.url + '/index.php/api/Feedback/saveinfo', { method: 'POST', body: new URLSearchParams({ mobile: 'wx-1', descriptions: '建议', ...(token ? { token } : {}) }) })
+        .then((r) => r.json() as Promise<Reply>)
+    const member = (await login('13800000002', DEMO_PASSWORD)).token!
+    const theirs = String((await save(member)).data)
+    const refused = heldUpload({ id: theirs, type: '1' }, 50 * 1024 * 1024, '/api/Feedback/img')
+    expect(await refused.reply).toMatchObject({ status: 200, body: { code: -10010 } })
+    refused.req.destroy()
+    const guest = String((await save()).data)
+    const form = new FormData()
+    for (const [k, v] of Object.entries({ id: guest, type: '1', token: '' })) form.append(k, v)
+    form.append('file', new Blob([new Uint8Array(generatedPicture('upload/goods/phone-2.png')!)], { type: 'image/png' }), 'a.png')
+    const taken = (await (await fetch(server.url + '/index.php/api/Feedback/img', { method: 'POST', body: form })).json()) as Reply
+    expect(taken.code).toBe(0)
+  })
+
+  it('take an accepted upload whole when its last bytes come with the closing delimiter while the disk is behind', async () => {
+    const token = (await login('13800000001', DEMO_PASSWORD)).token!
+    for (const extra of [60 * 1024, 200 * 1024, 700 * 1024]) {
+      const png = Buffer.concat([generatedPicture('upload/goods/phone-2.png')!, Buffer.alloc(extra, 7)])
+      const reply = await upload({ token }, png)
+      expect(reply.code, String(extra)).toBe(0)
+      expect((await (await fetch(server.url + '/' + String(reply.data))).arrayBuffer()).byteLength).toBe(png.length)
+    }
   })
 
   it('leave nothing on disk when refused part-way: over the size while streaming, a broken body, a refusal at the file', async () => {

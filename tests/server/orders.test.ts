@@ -201,3 +201,60 @@ describe('the order lists and their actions', () => {
     expect((await as(1, '/api/Orders/receiveorders', { order_id: o.id })).code).toBeLessThan(0)
   })
 })
+
+describe('shipping and evaluation', () => {
+  const paidSale = () => server.state.orders.find((o) => o.shop_id === 2 && o.status === 1 && o.order_type === 1)!
+
+  it('lists the companies after an entry for none', async () => {
+    const list = (await post('/api/Orders/expresscompanylist')).data as Array<{ id: number; name: string }>
+    expect(list[0]).toEqual({ id: 0, name: '请选择快递公司' })
+    expect(list.length).toBeGreaterThan(3)
+  })
+
+  it.each([
+    ['the buyer', (o: any) => o.member_id, { expresssn: 'SF1', expressid: 1 }, '订单不存在'],
+    ['a blank number', () => 2, { expresssn: '   ', expressid: 1 }, '请输入快递单号'],
+    ['a number of 31 characters', () => 2, { expresssn: 'S'.repeat(31), expressid: 1 }, '快递单号不能超过30个字符'],
+    ['the entry for none', () => 2, { expresssn: 'SF1', expressid: 0 }, '请选择快递公司'],
+    ['an unknown company', () => 2, { expresssn: 'SF1', expressid: 99 }, '请选择快递公司'],
+  ])('refuses a shipment by %s', async (_case, who, data, msg) => {
+    const o = paidSale()
+    const reply = await as(who(o), '/api/Orders/sendorders', { id: o.id, ...data })
+    expect([reply.code < 0, reply.msg, order(o.id).status]).toEqual([true, msg, 1])
+  })
+
+  it('ships a paid order for its seller, once: shipped with the trimmed number, listed with its express line', async () => {
+    const o = paidSale()
+    expect((await as(2, '/api/Orders/sendorders', { id: o.id, expresssn: ' SF1234567 ', expressid: 1 })).code).toBe(0)
+    expect(order(o.id)).toMatchObject({ status: 2, shipment: { name: '顺丰速运', expresssn: 'SF1234567' } })
+    const row = ((await as(o.member_id, '/api/Orders/pagelists', { status: 2 })).data as any[]).find((r) => r.id === o.id)
+    expect(row).toMatchObject({ sendname: '顺丰速运', expresssn: 'SF1234567' })
+    expect((await as(2, '/api/Orders/sendorders', { id: o.id, expresssn: 'SF2', expressid: 1 })).msg).toBe('只有已付款待发货的订单可以发货')
+  })
+
+  it('takes the buyer evaluation, a follow-up and the seller answer, each only from its state and party', async () => {
+    const o = server.state.orders.find((x) => x.member_id === 1 && x.status === 10 && x.comment_status === 0)!
+    const rows = o.goods.map((g) => g.order_goods_id)
+    const evaluate = (scores: unknown, content: string) => JSON.stringify(rows.map((id) => ({ order_goods_id: id, scores, explain_type: '2', content })))
+    const refused = async (member: number, path: string, data: Record<string, unknown>) => (await as(member, path, { orders_id: o.id, ...data })).msg
+    expect(await refused(1, '/api/Orders/evaluatereply', { reply: '[]' })).toBe('订单不存在')
+    expect(await refused(o.shop_id, '/api/Orders/evaluatereply', { reply: JSON.stringify(rows.map((id) => ({ order_goods_id: id, reply_content: '谢谢' }))) })).toBe('该评价不能回复')
+    expect(await refused(1, '/api/Orders/evaluate', { evaluate: evaluate(6, '好') })).toBe('参数 scores 超出范围')
+    expect(await refused(1, '/api/Orders/evaluate', { evaluate: evaluate(3, ' ') })).toBe('请输入您的评价')
+    expect(await refused(1, '/api/Orders/evaluate', { evaluate: evaluate(3, '好'.repeat(51)) })).toBe('内容不能超过50个字')
+    expect(await refused(1, '/api/Orders/evaluate', { again: JSON.stringify([{ order_goods_id: rows[0], again_content: '追' }]) })).toBe('订单还没有评价')
+
+    expect((await as(1, '/api/Orders/evaluate', { orders_id: o.id, evaluate: evaluate(3, '还行') })).code).toBe(0)
+    expect(order(o.id)).toMatchObject({ comment_status: 1, comment: { scores: 3, content: '还行', reply_content: '' } })
+    expect(await refused(1, '/api/Orders/evaluate', { evaluate: evaluate(3, '再评') })).toBe('该订单不能评价')
+    expect((await as(1, '/api/Orders/evaluate', { orders_id: o.id, again: JSON.stringify(rows.map((id) => ({ order_goods_id: id, again_content: '用了一个月还好' }))) })).code).toBe(0)
+
+    const reply = JSON.stringify(rows.map((id) => ({ order_goods_id: id, reply_content: '感谢支持' })))
+    expect((await as(o.shop_id, '/api/Orders/evaluatereply', { orders_id: o.id, reply })).code).toBe(0)
+    expect(order(o.id)).toMatchObject({ comment_status: 2, comment: { reply_content: '感谢支持' } })
+    expect((await as(1, '/api/Orders/info', { orders_id: o.id })).data.comment).toEqual({ scores: 3, content: '还行', reply_content: '感谢支持' })
+    // goods detail lists it at once
+    const comments = (await post('/api/Orders/commentlists', { shop_id: o.shop_id, page: 1, page_size: 100 })).data as any[]
+    expect(comments.some((c) => c.content === '还行' && c.reply_content === '感谢支持' && c.scores === 3)).toBe(true)
+  })
+})

@@ -2,7 +2,8 @@
 // "/api/Orders/info", the seller's "/api/Orders/myinfo"; the screens of the other order types
 // show the detail of whoever opens them (the seller's when the stored member sold the order).
 import { computed, ref } from 'vue'
-import { onLoad, onShow, onUnload } from '@/platform/pages'
+import { onLoad, onShow } from '@/platform/pages'
+import { useOnTop } from '@/common/composables/useOnTop'
 import { toText } from '@/common/read'
 import { getMemberInfo, hasToken } from '@/common/session'
 import { redirectTo, showToast } from '@/common/util'
@@ -25,13 +26,10 @@ export function useOrderDetail(mode: DetailMode, ownRoute: string, hideLoading: 
   const orderData = ref<OrderData>({})
   const side = ref<OrderSide>(mode === 'seller' ? 'seller' : 'buyer')
   const orders = useOrderLoad()
-  let unloaded = false
+  const onTop = useOnTop()
 
   onLoad((query) => {
     orderId.value = toText(query[idParam]) || '0'
-  })
-  onUnload(() => {
-    unloaded = true
   })
 
   async function load(): Promise<OrderLoad> {
@@ -58,7 +56,7 @@ export function useOrderDetail(mode: DetailMode, ownRoute: string, hideLoading: 
       if (endLoginOn(result.reply)) return
       showToast({
         title: NO_ORDER_TEXT,
-        success: () => setTimeout(() => !unloaded && redirectTo(BUYER_LIST_ROUTE), LEAVE_AFTER_MS),
+        success: () => setTimeout(() => onTop() && redirectTo(BUYER_LIST_ROUTE), LEAVE_AFTER_MS),
       })
     } else {
       hideLoading()

@@ -1,7 +1,8 @@
 // The cashiers: the order of the route's `code`, loaded again each time the screen is shown (also
 // when the member comes back from a pay result), for the payment control to pay.
 import { ref } from 'vue'
-import { onLoad, onShow, onUnload } from '@/platform/pages'
+import { onLoad, onShow } from '@/platform/pages'
+import { useOnTop } from '@/common/composables/useOnTop'
 import { hasToken } from '@/common/session'
 import { deviceIsIPhoneX, redirectTo, showToast } from '@/common/util'
 import { orderIdOfCashierCode } from '@/common/order/status'
@@ -18,15 +19,15 @@ export const LEAVE_AFTER_MS = 1500
 export type CashierVariant = 'cash' | 'points'
 
 /**
- * Shows "未获取到支付信息!！" and opens the home page 1500 ms after it shows, unless the screen has
- * gone meanwhile. Shared by the cashiers and the pay results.
+ * Shows "未获取到支付信息!！" and opens the home page 1500 ms after it shows, unless the screen is
+ * no longer on top by then. Shared by the cashiers and the pay results.
  */
-export function leaveWithoutPayInfo(gone: () => boolean, mode: '' | 'reLaunch'): void {
+export function leaveWithoutPayInfo(onTop: () => boolean, mode: '' | 'reLaunch'): void {
   showToast({
     title: NO_PAY_INFO_TEXT,
     success: () => {
       setTimeout(() => {
-        if (!gone()) redirectTo(HOME_ROUTE, null, mode)
+        if (onTop()) redirectTo(HOME_ROUTE, null, mode)
       }, LEAVE_AFTER_MS)
     },
   })
@@ -38,16 +39,12 @@ export function useCashier(variant: CashierVariant, hideLoading: () => void) {
   const orders_id = ref('')
   const isIphoneX = ref(false)
   const orders = useOrderLoad()
-  let unloaded = false
+  const onTop = useOnTop()
 
   onLoad((query) => {
     // Only `orders_id` is read: the code may carry the whole create reply.
     orders_id.value = orderIdOfCashierCode(query.code)
     isIphoneX.value = deviceIsIPhoneX()
-  })
-
-  onUnload(() => {
-    unloaded = true
   })
 
   async function getPayInfo(): Promise<void> {
@@ -57,7 +54,7 @@ export function useCashier(variant: CashierVariant, hideLoading: () => void) {
       payInfo.value = result.order
       hideLoading()
     } else if (result.kind === 'refused') {
-      leaveWithoutPayInfo(() => unloaded, 'reLaunch')
+      leaveWithoutPayInfo(onTop, 'reLaunch')
     } else {
       hideLoading()
     }

@@ -2,7 +2,8 @@
 // the screen is shown. Success is read from the order's status alone, never from what the payment
 // reported.
 import { computed, ref } from 'vue'
-import { onLoad, onShow, onUnload } from '@/platform/pages'
+import { onLoad, onShow } from '@/platform/pages'
+import { useOnTop } from '@/common/composables/useOnTop'
 import { getToken } from '@/common/session'
 import { toNumber, toText } from '@/common/read'
 import { ORDER_INFO, POINTS_ORDER_INFO, useOrderLoad } from '@/common/order/fetchOrder'
@@ -24,14 +25,10 @@ export function usePayResult(variant: CashierVariant, hideLoading: () => void) {
   const orderId = ref('')
   const token = ref<string | null>(null)
   const orders = useOrderLoad()
-  let unloaded = false
+  const onTop = useOnTop()
 
   onLoad((query) => {
     if (query.code !== undefined) orderId.value = toText(query.code)
-  })
-
-  onUnload(() => {
-    unloaded = true
   })
 
   onShow(async () => {
@@ -46,7 +43,7 @@ export function usePayResult(variant: CashierVariant, hideLoading: () => void) {
       hideLoading()
     } else if (result.kind === 'refused') {
       // The cash result opens home on top of itself; the points result starts afresh there.
-      leaveWithoutPayInfo(() => unloaded, variant === 'points' ? 'reLaunch' : '')
+      leaveWithoutPayInfo(onTop, variant === 'points' ? 'reLaunch' : '')
     } else {
       hideLoading()
     }

@@ -139,8 +139,11 @@ describe('the screen', () => {
     expect(d.find('[data-tab="2"]')!.classList.contains('is-active')).toBe(true)
   })
 
-  it('shows the empty block, the server text of a failing page, and lifts the cover either way', async () => {
-    const d = await openList(createFakeServer().on('/api/Goods/mygoodslists', { code: -1, msg: '暂无数据' }))
+  it.each([
+    ['a failure code', { code: -1, msg: '暂无数据' }],
+    ['code 0 without data', { code: 0, msg: '暂无数据' }],
+  ])('shows the empty block and the server text on %s, and lifts the cover', async (_name, reply) => {
+    const d = await openList(createFakeServer().on('/api/Goods/mygoodslists', reply))
     expect(d.toasts).toContain('暂无数据')
     expect(d.text()).toContain('暂无数据')
     expect(d.find('[data-loading="cover"]')).toBeNull()

@@ -9,9 +9,12 @@ import { ME, SIGNED_IN, friend, imServer, type ImServer } from './fixtures'
 const ROUTE = '/pages/im/lists/lists'
 const LIST = '/im/Friends/pagelists'
 
+// The first load of a screen module is slow (it is transformed then): load the ones opened here up front.
 beforeAll(async () => {
   await import('@/pages/im/lists/lists.vue')
   await import('@/pages/im/index/index.vue')
+  await import('@/pages/index/index/index.vue')
+  await import('@/pages/login/login/login.vue')
 })
 // the connection is the app's, shared by every screen: each test starts with a fresh one
 beforeEach(() => resetChatConnection())
@@ -86,6 +89,18 @@ describe('messages screen', () => {
   it('ignores a two-finger swipe', async () => {
     const d = await open()
     expect(await swipe(d, rows(d)[0], 120, 2)).toEqual(['translateX(0px)', 'translateX(0px)'])
+  })
+
+  it('swipes with a mouse drag too, and the drag does not open the chat', async () => {
+    const d = await open()
+    const body = rows(d)[0].querySelector('.kq-swipe-row__body') as HTMLElement
+    body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: 300 }))
+    body.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, buttons: 1, clientX: 180 }))
+    body.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientX: 180 }))
+    body.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await d.flush()
+    expect(body.style.transform).toBe('translateX(-160px)')
+    expect(d.routes()).toEqual(['pages/im/lists/lists'])
   })
 
   it('black-lists a partner and releases them, the button switching on success only', async () => {

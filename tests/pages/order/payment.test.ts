@@ -130,6 +130,13 @@ describe('showing the checkout', () => {
     expect(total(d)).toContain('11732.00')
   })
 
+  it('a refused calculation keeps the amounts and says why once', async () => {
+    const server = checkoutServer().on('/api/Orders/calculate', { code: -1, msg: '商品「佳明手表」库存不足', data: null })
+    const d = await open(MONEY, server)
+    expect(d.toasts).toEqual(['商品「佳明手表」库存不足'])
+    expect(total(d)).toContain('￥0.00')
+  })
+
   it('an address list without answer lifts the cover, shows no address and asks again on the next show', async () => {
     const server = checkoutServer().on('/api/Address/pagelists', {}, { fail: true, times: 1 })
     const d = await open(MONEY, server)
@@ -139,7 +146,8 @@ describe('showing the checkout', () => {
     await d.tap('[data-test="address-cell"]')
     expect(d.stack()[1]).toMatchObject({ route: 'otherpages/member/address/address', query: { back: '/pages/order/payment/payment' } })
     await d.back()
-    expect(sent(d, '/api/Address/pagelists')).toHaveLength(2)
+    // the first show's, the address list's own, and the checkout's again
+    expect(sent(d, '/api/Address/pagelists')).toHaveLength(3)
     expect(d.text()).toContain('收货人：林小满')
   })
 

@@ -4,7 +4,7 @@
 import { computed, nextTick, ref } from 'vue'
 import { platform } from '@/platform'
 import { onHide, onShow } from '@/platform/pages'
-import { sendRequest, isOk, replyText } from '@/common/request'
+import { sendRequest, isOk, replyText, anyReplyText, codeOf } from '@/common/request'
 import { asList, asRecord, isRecord, toNumber, toText } from '@/common/read'
 import { hasToken } from '@/common/session'
 import { cartIdParam, readHandOver, removeHandOver } from '@/common/handOver'
@@ -121,7 +121,14 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
       hideCover()
       return
     }
-    if (mine !== calcGeneration || !isRecord(reply.data)) return
+    if (mine !== calcGeneration) return
+    if (!isRecord(reply.data)) {
+      // A refused calculation (stock gone, goods off the shelf) would leave the member before an
+      // empty order: say why, once per show (the calculation that carries the address).
+      const text = anyReplyText(reply)
+      if (withAddress && codeOf(reply) < 0 && text) showToast({ title: text })
+      return
+    }
     const d = reply.data as Partial<CalculationData>
     const list = asList(d.goodslist).filter(isRecord) as unknown as OrderPaymentData['shop_goods_list']['goods_list']
     const p = orderPaymentData.value

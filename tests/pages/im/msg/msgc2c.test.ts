@@ -291,6 +291,21 @@ describe('sending', () => {
     expect(sent(d, '/im/Chat/saveMessage').map((r) => r.data.type)).toEqual(['sayImage', 'sayImage', 'sayImage'])
   })
 
+  it('a video: one upload without a place, its frame sent before it is stored, a store failure only toasted', async () => {
+    fake().media.videoPicks.push(fakeFile('clip.mp4', 'v', 'video/mp4'))
+    const server = chatServer()
+      .on('/im/Chat/saveMessage', { code: -1, msg: '存储失败' })
+    server.onUpload('/im/Chat/chatvideo', { code: 0, data: 'upload/chat/clip.mp4' })
+    const d = await openChat({ server })
+    await d.tap('[data-test="video-button"]')
+    await d.flush()
+    expect(d.server.uploads.map((u) => [u.path, 'i' in u.data, u.data.online])).toEqual([['/im/chat/chatvideo', false, '']])
+    expect(JSON.parse(fake().socket.last().sent[1])).toMatchObject({ type: 'sayVideo', data: 'upload/chat/clip.mp4', fromid: '1', toid: '2' })
+    expect(Object.keys(JSON.parse(fake().socket.last().sent[1]))).toEqual(['data', 'type', 'fromid', 'toid', 'time'])
+    expect(d.findAll('[data-test="msg"]').at(-1)?.dataset.type).toBe('sayVideo')
+    expect(d.toasts).toContain('存储失败')
+  })
+
   it('an upload refused shows its text in a modal; one without a readable answer shows nothing', async () => {
     fake().media.imagePicks.push([fakeFile('a.jpg'), fakeFile('b.jpg')])
     const server = chatServer()

@@ -1,0 +1,48 @@
+// The members this member referred. The list is rebuilt from page 1 each time the screen comes
+// back (after the share page, say); the invitation shows only once a reply said there are none.
+import { ref, type Ref } from 'vue'
+import { onShow } from '@/platform/pages'
+import { asList, isRecord } from '@/common/read'
+import { redirectTo } from '@/common/util'
+import { usePagedList, type ListControlLike } from '@/common/composables/usePagedList'
+import { useLang } from '@/lang'
+import type { DownListRow } from '@/types/wallet'
+
+export const SHARE_ROUTE = '/otherpages/share/share/index'
+/** No pack holds this screen's title; the member home names the entry so. */
+export const DOWNLIST_TITLE = '我的推荐'
+
+export function useDownList(control: Ref<ListControlLike | null | undefined>, hideCover: () => void) {
+  const t = useLang()
+  const showEmpty = ref(false)
+  let shown = false
+
+  const list = usePagedList<DownListRow>({
+    load: () => {
+      showEmpty.value = false
+      return { url: '/api/member/downlist' }
+    },
+    rows: (reply) => asList(reply.data).filter(isRecord) as unknown as DownListRow[],
+    textField: 'msg',
+    control,
+    onPage: () => (showEmpty.value = true),
+    onSettled: () => {
+      try {
+        hideCover()
+      } catch (e) {
+        console.error('loading cover', e)
+      }
+    },
+  })
+
+  onShow(() => {
+    t.title(DOWNLIST_TITLE)
+    if (shown) {
+      list.rows.value = []
+      list.refresh()
+    }
+    shown = true
+  })
+
+  return { showEmpty, list, shareindex: () => redirectTo(SHARE_ROUTE) }
+}
