@@ -17,9 +17,8 @@ export default defineConfig({
     preloadFirstScreen(),
   ],
   css: { postcss: { plugins: [rpxToVw()] } },
-  // Every control is written with setup(): the Options API's code need not ship. modulepreload is
-  // native wherever the app runs; an old browser without it simply fetches the chunks unpreloaded.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  // modulepreload is native wherever the app runs; an old browser without it simply fetches the
+  // chunks unpreloaded.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
 })

@@ -75,6 +75,15 @@ describeInBrowser('server rich text', () => {
     await expectKeptInside(page, box)
   })
 
+  it('keeps the covering link inside a notice', async () => {
+    const notice = session.get().server.state.notices.find((n) => n.id !== 14 && n.id !== 15)!
+    notice.body = OVERLAY
+    const route = 'otherpages/notice/detail/detail'
+    const page = await session.open(`/${route}?notice_id=${notice.id}`)
+    await screenOf(page, route).locator('.notice-detail__body').getByText('正文').waitFor()
+    await expectKeptInside(page, '.notice-detail__body')
+  })
+
   it('keeps the covering link inside the registration agreement, whose close still works', async () => {
     session.get().server.state.settings.basicInfo.agreement_body = OVERLAY
     const route = 'otherpages/share/register/register'

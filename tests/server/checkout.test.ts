@@ -89,13 +89,12 @@ describe('calculation', () => {
     expect(d.delivery_money).toBe('18.00')
     const goodsMoney = [a, b, c].reduce((n, x) => n + Number(x.sku.price), 0)
     expect(d.goods_money).toBe(goodsMoney.toFixed(2))
-    // member 1's best coupon here: the 8.5 discount on digital goods (1 and 2 of these lines)
+    // member 1's one coupon a checkout may take: 30.00 off from 199.00
     const held = couponArea(state).held.find((h) => h.id === d.couponinfo.id)!
-    expect(held).toMatchObject({ member_id: 1, coupon_id: 2 })
-    const off = Math.round((Number(a.sku.price) + Number(c.sku.price)) * 15) / 100
-    expect(d.coupon_money).toBe(off.toFixed(2))
+    expect(held).toMatchObject({ member_id: 1, coupon_id: 3 })
+    expect(d.coupon_money).toBe('30.00')
     expect(d.couponinfo.money).toBe(d.coupon_money)
-    expect(d.pay_money).toBe((goodsMoney + 18 - off).toFixed(2))
+    expect(d.pay_money).toBe((goodsMoney + 18 - 30).toFixed(2))
   })
 
   it('leaves `couponinfo` out when no coupon fits', async () => {
