@@ -103,6 +103,20 @@ describe('cancellation', () => {
     expect(bare.find('[data-test="fee"]')!.textContent).toBe('￥0.01')
   })
 
+  it.each([
+    ['a failure code', { code: -1, msg: 'x' }, {}],
+    ['no envelope', null, { raw: '<html>500</html>' }],
+    ['data that is a list', { code: 0, data: [] }, {}],
+    ['no answer', null, { fail: true }],
+  ])('after a record load with %s the layer goes and the fee stays 0.01', async (_name, reply, options) => {
+    const d = await openRoute(ROUTE, { server: createFakeServer().on('/api/Member/info', reply, options), storage: { token: 't' } })
+    expect(d.find('[data-loading]')).toBeNull()
+    expect(d.find('[data-test="fee"]')!.textContent).toBe('￥0.01')
+    await d.type('input[name="typeinfo"]', '陈一鸣')
+    await d.tap('[data-test="submit"]')
+    expect(d.server.requestsTo(REFUND)).toHaveLength(1)
+  })
+
   it('asks for the Alipay name, sends the application once, and opens the member home 1000 ms after "注销申请成功"', async () => {
     vi.useFakeTimers()
     const s = server()
@@ -173,6 +187,16 @@ describe('identity form', () => {
     expect(d.find('[data-test="video"]')!.getAttribute('src')).toMatch(/upload\/video\/v\.mp4$/)
     expect(d.text()).toContain('视频说明')
     expect(d.find('[data-loading]')).toBeNull()
+  })
+
+  it.each([
+    ['a failure code', { code: -1 }, {}],
+    ['no envelope', null, { raw: '<html>500</html>' }],
+    ['no answer', null, { fail: true }],
+  ])('drops the layer after settings with %s and keeps the form usable', async (_name, reply, options) => {
+    const d = await open(createFakeServer().on(SETTINGS, reply, options))
+    expect(d.find('[data-loading]')).toBeNull()
+    expect(d.find('input[name="truename"]')).not.toBeNull()
   })
 
   it('shows "请等待审核" while a name is stored, and no submit starts', async () => {

@@ -10,8 +10,6 @@ export const ATTESTATION_ROUTE = '/otherpages/member/attestation/index'
 export const FEE_ROUTE = '/otherpages/member/attestation/pay'
 export const SETTINGS_PATH = '/api/Mall/attestationinfo'
 
-export const VIDEO_BUTTON = '/upload/kivor/video1.png'
-export const PICTURE_BUTTON = '/upload/kivor/cardimage.png'
 export const EMPTY_PHOTO = '/upload/kivor/fileImg1image.png'
 export const EMPTY_BACK = '/upload/kivor/fileImg2image.png'
 
