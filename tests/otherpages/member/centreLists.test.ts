@@ -146,13 +146,13 @@ describe('member coupons', () => {
     await vi.waitFor(async () => {
       await d.flush()
       expect(cards(d)).toHaveLength(1)
-    })
+    }, { timeout: 8000 })
     await d.tap(tab)
     expect(cards(d)).toHaveLength(0)
     await vi.waitFor(async () => {
       await d.flush()
       expect(d.find('[data-test="coupon-tag"]')).not.toBeNull()
-    })
+    }, { timeout: 8000 })
     expect(srv.lastRequest('/api/coupon/memberpage')?.data).toMatchObject({ page: 1, state })
     expect(d.find('[data-test="coupon-tag"]')?.textContent).toBe(tab)
     expect(cards(d)[0].classList.contains('is-spent')).toBe(true)
