@@ -53,9 +53,17 @@ export function useMygoodsItemRow(rows: () => MygoodsRecord[]) {
   /** ids of the rows whose action is out: a second tap sends nothing */
   const busy = reactive(new Set<string>())
 
-  /** Cuts every row's `thumb` to its first picture, in place. */
+  /**
+   * Cuts every row's `thumb` to its first picture, in place. An item whose pictures never
+   * arrived has none: it shows the default goods picture rather than the host's address,
+   * which is no picture and would stay a broken one.
+   */
   function cutPictures(): void {
-    for (const row of rows()) if (isRecord(row) && toText(row.thumb).includes(',')) row.thumb = firstPicture(row.thumb)
+    for (const row of rows()) {
+      if (!isRecord(row)) continue
+      if (toText(row.thumb).includes(',')) row.thumb = firstPicture(row.thumb)
+      if (!toText(row.thumb).trim()) row.thumb = getDefaultImage().default_goods_img
+    }
   }
 
   function pictureFailed(row: MygoodsRecord): void {

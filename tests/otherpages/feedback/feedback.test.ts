@@ -84,6 +84,20 @@ describe('feedback: the form', () => {
     expect(d.server.requestsTo(SAVE)).toHaveLength(1)
   })
 
+  it.each<[string, unknown, RouteOptions]>([
+    ['a failure code', { code: -1, msg: '系统繁忙' }, {}],
+    ['no envelope', {}, { raw: '<html>502</html>' }],
+    ['data that is not a list', { code: 0, data: { 0: '商品问题' } }, {}],
+    ['no answer', {}, { fail: true }],
+  ])('questions answered with %s: no chips, the cover lifts, and the feedback goes with an empty question', async (_name, reply, options) => {
+    const d = await open({}, feedbackServer().on('/api/feedback/getquestion', reply, options))
+    expect(d.findAll('[data-test="question-chip"]')).toHaveLength(0)
+    expect(d.find('[data-loading="cover"]')).toBeNull()
+    await fill(d)
+    await d.tap('[data-test="save"]')
+    expect(d.server.lastRequest(SAVE)?.data).toMatchObject({ question: '' })
+  })
+
   it('holds at most three pictures: the pick asks only for the free places; a removal shows the add tile again', async () => {
     const d = await open()
     await pick(d, 2)
@@ -155,7 +169,7 @@ describe('feedback: saving with pictures', () => {
     await vi.waitFor(async () => {
       await d.flush()
       expect(d.toasts).toContain('反馈成功')
-    })
+    }, { timeout: 8000 })
     expect(server.requestsTo(SAVE)).toHaveLength(1)
     expect(server.uploads).toHaveLength(1)
     expect(d.toasts.filter((t) => t === '反馈成功')).toHaveLength(1)

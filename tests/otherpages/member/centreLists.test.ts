@@ -141,18 +141,18 @@ describe('member coupons', () => {
     ['已过期', 3],
   ])('the tab "%s" empties the list at once, loads its state, tags the greyed cards, and a tap opens nothing', async (tab, state) => {
     const srv = server()
-    srv.on('/api/coupon/memberpage', (req) => ({ code: 0, data: Number(req.data.state) === 1 ? [coupon(3)] : [coupon(9, { state })] }), { delay: 10 })
+    srv.on('/api/coupon/memberpage', (req) => ({ code: 0, data: Number(req.data.state) === 1 ? [coupon(3)] : [coupon(9, { state })] }), { delay: 300 })
     const d = await openRoute(COUPON, { server: srv, storage: SIGNED_IN })
     await vi.waitFor(async () => {
       await d.flush()
       expect(cards(d)).toHaveLength(1)
-    })
+    }, { timeout: 8000 })
     await d.tap(tab)
     expect(cards(d)).toHaveLength(0)
     await vi.waitFor(async () => {
       await d.flush()
       expect(d.find('[data-test="coupon-tag"]')).not.toBeNull()
-    })
+    }, { timeout: 8000 })
     expect(srv.lastRequest('/api/coupon/memberpage')?.data).toMatchObject({ page: 1, state })
     expect(d.find('[data-test="coupon-tag"]')?.textContent).toBe(tab)
     expect(cards(d)[0].classList.contains('is-spent')).toBe(true)

@@ -66,6 +66,11 @@ describe('the card', () => {
     expect(d.text()).toContain('发布时间2026-12-20 10:00')
   })
 
+  it('shows the default goods picture for an item whose pictures never arrived', async () => {
+    const d = await openList(listServer([row(1, { thumb: '' })]))
+    expect(d.find<HTMLImageElement>('[data-test="mygoods-body"] img')!.getAttribute('src')).toMatch(/default_goods\.png$/)
+  })
+
   it('opens goods detail from the body and the editing screen from "编辑"', async () => {
     const d = await openList()
     await d.tap('[data-action="edit"]')
