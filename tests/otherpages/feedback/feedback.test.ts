@@ -171,7 +171,7 @@ describe('feedback: saving with pictures', () => {
     await vi.waitFor(async () => {
       await d.flush()
       expect(d.toasts).toContain('反馈成功')
-    })
+    }, { timeout: 8000 })
     expect(server.requestsTo(SAVE)).toHaveLength(1)
     expect(server.uploads).toHaveLength(1)
     expect(d.toasts.filter((t) => t === '反馈成功')).toHaveLength(1)

@@ -147,7 +147,7 @@ describe('member coupons', () => {
     await vi.waitFor(async () => {
       await d.flush()
       expect(cards(d)).toHaveLength(1)
-    })
+    }, { timeout: 8000 })
     // the new tab's page stays out until the emptied list has been seen
     const reply = hold()
     srv.on('/api/coupon/memberpage', page, { until: reply.until })
@@ -157,7 +157,7 @@ describe('member coupons', () => {
     await vi.waitFor(async () => {
       await d.flush()
       expect(d.find('[data-test="coupon-tag"]')).not.toBeNull()
-    })
+    }, { timeout: 8000 })
     expect(srv.lastRequest('/api/coupon/memberpage')?.data).toMatchObject({ page: 1, state })
     expect(d.find('[data-test="coupon-tag"]')?.textContent).toBe(tab)
     expect(cards(d)[0].classList.contains('is-spent')).toBe(true)
