@@ -3,6 +3,7 @@
 // "not open" screen instead of a blank one.
 import { markRaw, type Component } from 'vue'
 import NotOpen from '@/components/NotOpen.vue'
+import { trackLoad } from '@/common/lazyLoad'
 
 type Loader = () => Promise<unknown>
 
@@ -30,7 +31,7 @@ export async function loadScreen(route: string): Promise<Component> {
   const load = loaders.get(route)
   if (!load) return notOpenScreen
   try {
-    const mod = (await load()) as { default?: Component }
+    const mod = (await trackLoad(load())) as { default?: Component }
     const screen = mod?.default ? markRaw(mod.default) : notOpenScreen
     loaded.set(route, screen)
     return screen
