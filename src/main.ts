@@ -3,6 +3,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/theme.css'
+import './styles/formButton.css'
 import { loadRuntimeSettings } from '@/common/config'
 import { installPlatform } from '@/platform'
 import { createBrowserPlatform, preloadPlatformServices } from '@/platform/browser'

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { fake } from '../harness/setup'
 import { pageStack } from '@/platform/pages'
@@ -7,6 +7,12 @@ import { useStore } from '@/store'
 import { onLaunch, startApp } from '@/app/launch'
 
 let history: MemoryHistory
+
+// The launch loads the update check on first use; loaded here once, every test's own check runs in
+// that test instead of landing, late, in a later one's server.
+beforeAll(async () => {
+  await import('@/app/update')
+})
 
 beforeEach(() => {
   setActivePinia(createPinia())
