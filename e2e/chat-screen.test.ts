@@ -90,4 +90,30 @@ describeInBrowser('chat', () => {
     }
     expect((await seller.shown()).slice(-5)).toEqual([...expected, 'text:在的，可以小刀', 'text:那我下单了'])
   })
+
+  it('lays the goods bar, the message area and the input bar out under the title bar, one after another, with nothing scrolling the page', async () => {
+    const { server } = session.get()
+    const goods = server.state.goods.find((g) => g.shop_id === 2 && g.status === 1)!
+    const page = await session.open('/pages/goods/detail/detail?id=' + goods.id, await session.signedIn('13800000001'))
+    await screenOf(page, 'pages/goods/detail/detail').getByText('聊一聊', { exact: true }).click()
+    const chat = new ChatPage(page)
+    await chat.ready()
+    const edges = await page.evaluate(() => {
+      const box = (sel: string) => {
+        const r = document.querySelector(sel)!.getBoundingClientRect()
+        return { top: r.top, bottom: r.bottom }
+      }
+      return {
+        title: box('.title-bar'),
+        bar: box('[data-test="goods-bar"]'),
+        messages: box('[data-test="messages"]'),
+        input: box('.input-bar'),
+        page: document.scrollingElement!.scrollHeight - innerHeight,
+      }
+    })
+    expect(edges.bar.top).toBeGreaterThanOrEqual(edges.title.bottom)
+    expect(edges.messages.top).toBeGreaterThanOrEqual(edges.bar.bottom)
+    expect(edges.messages.bottom).toBeLessThanOrEqual(edges.input.top + 1)
+    expect(edges.page).toBeLessThanOrEqual(0)
+  })
 })

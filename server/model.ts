@@ -275,6 +275,11 @@ export interface OrderRow {
   goods_money: string
   delivery_money: string
   coupon_money: string
+  /**
+   * id of the buyer's held coupon spent on the checkout that made this order (all orders of
+   * that checkout share it); absent or 0 without one
+   */
+  held_coupon_id?: number
   promotion_money: string
   balance_money: string
   pay_money: string

@@ -302,6 +302,7 @@ function create(state: State, member: MemberRow, p: Params, shop: Shop): Created
       goods_money: money(s.goods),
       delivery_money: money(s.freight),
       coupon_money: money(couponShares[i]),
+      held_coupon_id: c.coupon?.id ?? 0,
       promotion_money: '0.00',
       balance_money: '0.00',
       pay_money: money(pay),

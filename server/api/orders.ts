@@ -11,6 +11,7 @@ import { groupOrders, groupRecord, orderListRow, orderRecord } from '../views/or
 import { fromCents, toCents } from '../lib/cents'
 import { newestFirst, nowSeconds } from '../lib/time'
 import { checkoutTogether } from '../fixtures/orders'
+import { usedCoupons } from './coupon'
 
 export const BALANCE_PAY_NAME = '余额支付'
 export const STAR_PAY_NAME = '星光值 + 兑换金 支付'
@@ -154,6 +155,18 @@ function buyersOrder(state: State, member: MemberRow, orderId: number): OrderRow
   return o
 }
 
+/**
+ * A coupon spent at a checkout of several sellers is shared by all its orders: it comes back
+ * once none of them is still open, so that closing one order never frees a coupon another
+ * order still discounts.
+ */
+function couponBack(state: State, o: OrderRow): void {
+  const held = o.held_coupon_id ?? 0
+  if (held <= 0) return
+  if (state.orders.some((x) => x.held_coupon_id === held && x.member_id === o.member_id && x.status !== -1)) return
+  usedCoupons(state).delete(held)
+}
+
 function goodsBack(state: State, o: OrderRow): void {
   for (const line of o.goods) {
     const goods = state.goods.find((g) => g.id === line.goods_id)
@@ -186,6 +199,7 @@ export const routes: RouteTable = {
     o.status = -1
     o.close_time = nowSeconds()
     goodsBack(state, o)
+    couponBack(state, o)
     return ok(undefined, '订单已关闭')
   }),
 

@@ -429,13 +429,14 @@ export const pageStack = {
     if (entry) entry.title = String(text ?? '')
   },
 
-  /** A fresh, empty stack with the given (or a new memory) history; for tests and the host's start. */
+  /**
+   * A fresh, empty stack with the given (or a new memory) history; for tests and the host's start.
+   * The screens it drops are unloaded, top first, so that what they started (timers, sockets)
+   * stops with them instead of acting on the next stack.
+   */
   reset(history?: HistoryBinding): void {
     const old = entries.splice(0, entries.length)
-    for (let i = old.length - 1; i >= 0; i--) {
-      lives.delete(old[i].id)
-      notifyClosed(old[i].id)
-    }
+    for (let i = old.length - 1; i >= 0; i--) closeEntry(old[i])
     installHistory(history ?? createMemoryHistory())
     attach(installedHistory()!)
     appShow.clear()

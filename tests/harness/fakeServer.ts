@@ -46,6 +46,25 @@ export interface RouteOptions {
   method?: 'GET' | 'POST'
   /** Answer only this many times, then the route is gone (later routes of the same path, or "no route", answer). */
   times?: number
+  /**
+   * Answers only once this settles (see `hold()`): a reply that stays out exactly as long as the
+   * test needs, however slow the machine, where a real-time `delay` would race the test's steps.
+   */
+  until?: Promise<unknown>
+}
+
+export interface Hold {
+  /** Pass as `until`: the replies wait for it. */
+  readonly until: Promise<void>
+  /** Lets the held replies go. */
+  release(): void
+}
+
+/** A switch for replies held until the test lets them go. */
+export function hold(): Hold {
+  let release!: () => void
+  const until = new Promise<void>((resolve) => (release = resolve))
+  return { until, release }
 }
 
 export interface Answer {
@@ -226,6 +245,7 @@ export function createFakeServer(): FakeServer {
       route.used++
       const o = route.options
       if (o.never) return { type: 'never' }
+      if (o.until) await o.until
       const delay = Math.max(0, o.delay ?? 0)
       if (o.fail) return { type: 'fail', delay, errMsg: 'request:fail' + (typeof o.fail === 'string' ? ' ' + o.fail : '') }
       const value = typeof route.reply === 'function' ? await (route.reply as ReplyHandler)(rec) : route.reply

@@ -280,10 +280,12 @@ export async function openRoute(url: string, options: OpenOptions = {}): Promise
     unmount() {
       if (!open.delete(driver)) return
       stopToasts()
+      // Unloads the screens while they are still mounted: their timers and sockets stop here
+      // rather than firing into the next test's stack.
+      pageStack.reset()
       wrapper.unmount()
       host.remove()
       restoreViewport()
-      pageStack.reset()
     },
   }
   open.add(driver)

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../../server/app'
 import { DEMO_PASSWORD } from '../../server/fixtures/members'
 import { checkoutTogether } from '../../server/fixtures/orders'
+import { usedCoupons } from '../../server/api/coupon'
 
 let server: RunningServer
 const token: Record<number, string> = {}
@@ -176,6 +177,24 @@ describe('the order lists and their actions', () => {
     expect([order(o.id).status, order(o.id).close_time > 0, goods.total]).toEqual([-1, true, stock + 1])
     expect((await as(5, '/api/Orders/closeorder', { orders_id: o.id })).msg).toBe('只有未付款的订单可以关闭')
     expect((await as(5, '/api/Orders/info', { orders_id: o.id })).data).toMatchObject({ status: -1, statustext: '已关闭' })
+  })
+
+  it('gives a checkout coupon back once every order it discounted is closed', async () => {
+    const rows = server.state.carts.filter((c) => c.member_id === 1 && [9, 18].includes(c.goods_id))
+    const goods = JSON.stringify(rows.map((c) => ({ goods_sku_id: c.sku_id, goods_id: c.goods_id, num: c.num })))
+    const made = await as(1, '/api/Orders/creatorder', { goods, address: JSON.stringify({ id: 2 }), coupon_id: 1, paytype: 1 })
+    const ids: number[] = server.state.payGroups.find((g) => g.orderno === made.data.orderno)!.order_ids
+    expect(ids).toHaveLength(2)
+    const spent = () => usedCoupons(server.state).has(1)
+    expect(spent()).toBe(true)
+    // the other order of the checkout still carries part of the discount
+    expect((await as(1, '/api/Orders/closeorder', { orders_id: ids[0] })).code).toBe(0)
+    expect(spent()).toBe(true)
+    expect((await as(1, '/api/Orders/closeorder', { orders_id: ids[1] })).code).toBe(0)
+    expect(spent()).toBe(false)
+    // and a new checkout may spend it again
+    const again = await as(1, '/api/Orders/creatorder', { goods, address: JSON.stringify({ id: 2 }), coupon_id: 1, paytype: 1 })
+    expect([again.msg, spent()]).toEqual(['下单成功', true])
   })
 
   it('refunds a paid order for either party: the buyer gets the amount back, the rows are marked', async () => {

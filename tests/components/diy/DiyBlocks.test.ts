@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { h } from 'vue'
 import { fake } from '../../harness/setup'
+import { hold } from '../../harness/fakeServer'
 import { config } from '@/common/config'
 import DiyGraphicNav from '@/components/diy/DiyGraphicNav.vue'
 import DiyTextNav from '@/components/diy/DiyTextNav.vue'
@@ -173,7 +174,8 @@ describe('diyNotes', () => {
   })
 
   it('a guest\'s like opens the login invitation; a member\'s like is sent once and counted, and is not a card tap', async () => {
-    fake().server.on('/api/notes/dianzan', { code: 0, data: { is_dianzan: 1 } }, { delay: 5 })
+    const reply = hold()
+    fake().server.on('/api/notes/dianzan', { code: 0, data: { is_dianzan: 1 } }, { until: reply.until })
     const w = await notes([note()])
     await w.find('.note-like').trigger('click')
     expect(document.body.textContent).toContain('去登录')
@@ -183,7 +185,9 @@ describe('diyNotes', () => {
     await w.find('.note-like').trigger('click')
     await w.find('.note-like').trigger('click')
     await settle()
-    await new Promise((r) => setTimeout(r, 10))
+    reply.release()
+    await vi.waitFor(() => expect(fake().http.inFlight()).toBe(0))
+    await settle()
     expect(fake().server.requestsTo('/api/notes/dianzan')).toHaveLength(1)
     expect(w.find('.note-like').text()).toBe('♥8')
     expect(opened()).toEqual([])
@@ -236,7 +240,8 @@ describe('the add control of the goods cards (isShowCart)', () => {
   const row = { id: 31, title: '九成新 Switch', thumb: 'upload/goods/console-1.png', price: '1299.00', sku_id: 77, total: 3 }
 
   it('sends a guest to the login screen, and adds one unit for a member without opening goods detail, once at a time', async () => {
-    fake().server.on('/api/cart/add', { code: 0, data: 501, message: 'ok' }, { delay: 5 })
+    const reply = hold()
+    fake().server.on('/api/cart/add', { code: 0, data: 501, message: 'ok' }, { until: reply.until })
     const { mountBlock } = setupBlocks()
     const w = mountBlock(KqGoods, { value: [row], showInfor: { isShowCart: 1 } })
     await w.find('.add-cart').trigger('click')
@@ -246,7 +251,9 @@ describe('the add control of the goods cards (isShowCart)', () => {
     await w.find('.add-cart').trigger('click')
     await w.find('.add-cart').trigger('click')
     await settle()
-    await new Promise((r) => setTimeout(r, 10))
+    reply.release()
+    await vi.waitFor(() => expect(fake().http.inFlight()).toBe(0))
+    await settle()
     const sent = fake().server.requestsTo('/api/cart/add')
     expect(sent).toHaveLength(1)
     expect(sent[0].data).toMatchObject({ num: 1, cart_id: '', sku_id: '77' })

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { openRoute, type Driver } from '../../harness/mount'
-import { createFakeServer, type FakeServer, type RouteOptions } from '../../harness/fakeServer'
+import { createFakeServer, hold, type FakeServer, type RouteOptions } from '../../harness/fakeServer'
 import { fakeFile } from '../../harness/fakePlatform'
 import { buildUrl } from '@/router/url'
 import { pageStack } from '@/platform/pages'
@@ -160,12 +160,14 @@ describe('feedback: saving with pictures', () => {
   })
 
   it('a second tap while the uploads run sends nothing', async () => {
-    const server = feedbackServer().onUpload(IMG, { code: 0, data: 'upload/feedback/a.png' }, { delay: 30 })
+    const uploads = hold()
+    const server = feedbackServer().onUpload(IMG, { code: 0, data: 'upload/feedback/a.png' }, { until: uploads.until })
     const d = await open({}, server)
     await fill(d)
     await pick(d, 1)
     await d.tap('[data-test="save"]')
     await d.tap('[data-test="save"]')
+    uploads.release()
     await vi.waitFor(async () => {
       await d.flush()
       expect(d.toasts).toContain('反馈成功')

@@ -1,6 +1,6 @@
 // The fee screen, the cancellation, the identity form and the read-only view.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakeServer } from '../../harness/fakeServer'
+import { createFakeServer, hold } from '../../harness/fakeServer'
 import { fakeFile } from '../../harness/fakePlatform'
 import { openRoute, type Driver } from '../../harness/mount'
 
@@ -60,19 +60,24 @@ describe('fee screen', () => {
 
   it('shows the failure toast where WeChat pay is refused, stays, and takes one attempt at a time', async () => {
     const s = server()
-    s.on(WXPAY, { code: 0, data: { data: wx } }, { delay: 30 })
+    const reply = hold()
+    s.on(WXPAY, { code: 0, data: { data: wx } }, { until: reply.until })
     const d = await openRoute(ROUTE, { server: s, storage: { token: 't' } })
     d.find<HTMLElement>('[data-test="pay"]')!.click()
     d.find<HTMLElement>('[data-test="pay"]')!.click()
-    await new Promise((r) => setTimeout(r, 60))
     await d.flush()
+    reply.release()
+    await vi.waitFor(async () => {
+      await d.flush()
+      expect(d.platform.ui.toastTexts()).toEqual(['支付失败，请稍后再试'])
+    })
     expect(s.requestsTo(WXPAY)).toHaveLength(1)
-    expect(d.platform.ui.toastTexts()).toEqual(['支付失败，请稍后再试'])
     expect(d.routes()).toEqual(['otherpages/member/attestation/pay'])
     await d.tap('[data-test="pay"]')
-    await new Promise((r) => setTimeout(r, 60))
-    await d.flush()
-    expect(s.requestsTo(WXPAY)).toHaveLength(2)
+    await vi.waitFor(async () => {
+      await d.flush()
+      expect(s.requestsTo(WXPAY)).toHaveLength(2)
+    })
   })
 })
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { openRoute, type Driver } from '../../harness/mount'
-import { createFakeServer, type FakeServer, type RouteOptions } from '../../harness/fakeServer'
+import { createFakeServer, hold, type FakeServer, type RouteOptions } from '../../harness/fakeServer'
 import { pageStack } from '@/platform/pages'
 
 const COLLECTION = '/otherpages/member/collection/collection'
@@ -141,14 +141,19 @@ describe('member coupons', () => {
     ['已过期', 3],
   ])('the tab "%s" empties the list at once, loads its state, tags the greyed cards, and a tap opens nothing', async (tab, state) => {
     const srv = server()
-    srv.on('/api/coupon/memberpage', (req) => ({ code: 0, data: Number(req.data.state) === 1 ? [coupon(3)] : [coupon(9, { state })] }), { delay: 300 })
+    const page = (req: { data: Record<string, unknown> }) => ({ code: 0, data: Number(req.data.state) === 1 ? [coupon(3)] : [coupon(9, { state })] })
+    srv.on('/api/coupon/memberpage', page)
     const d = await openRoute(COUPON, { server: srv, storage: SIGNED_IN })
     await vi.waitFor(async () => {
       await d.flush()
       expect(cards(d)).toHaveLength(1)
     }, { timeout: 8000 })
+    // the new tab's page stays out until the emptied list has been seen
+    const reply = hold()
+    srv.on('/api/coupon/memberpage', page, { until: reply.until })
     await d.tap(tab)
     expect(cards(d)).toHaveLength(0)
+    reply.release()
     await vi.waitFor(async () => {
       await d.flush()
       expect(d.find('[data-test="coupon-tag"]')).not.toBeNull()

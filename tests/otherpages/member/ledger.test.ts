@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { openRoute, type Driver } from '../../harness/mount'
-import { createFakeServer, type FakeServer, type RouteOptions } from '../../harness/fakeServer'
+import { createFakeServer, hold, type FakeServer, type RouteOptions } from '../../harness/fakeServer'
 import { loadScreen } from '@/router/screens'
 import { buildUrl } from '@/router/url'
 import { timeStampTurnTime } from '@/common/time'
@@ -71,11 +71,13 @@ describe('the ledger', () => {
     const server = createFakeServer()
       .on('/api/MemberWithdraw/pagelists', (req) => ({ code: 0, data: Number(req.data.style) === 0 ? [record()] : [income] }))
     const d = await open(LEDGER, server)
-    server.on('/api/MemberWithdraw/pagelists', { code: 0, data: [record({ id: 99 })] }, { delay: 60, times: 1 })
+    const late = hold()
+    server.on('/api/MemberWithdraw/pagelists', { code: 0, data: [record({ id: 99 })] }, { until: late.until, times: 1 })
     await d.tap('支出')
     server.off('/api/MemberWithdraw/pagelists').on('/api/MemberWithdraw/pagelists', { code: 0, data: [income] })
     await d.tap('收入')
-    await new Promise((r) => setTimeout(r, 100))
+    late.release()
+    await vi.waitFor(() => expect(d.platform.http.inFlight()).toBe(0))
     await d.flush()
     expect(d.findAll('[data-test="ledger-row"]').map((r) => r.textContent)).toEqual([expect.stringContaining('+ 88.50')])
   })
@@ -190,12 +192,15 @@ describe('referrals', () => {
   })
 
   it('never shows the invitation before a reply nor after no answer', async () => {
-    const late = createFakeServer().on('/api/member/downlist', { code: 0, data: [] }, { delay: 50 })
+    const reply = hold()
+    const late = createFakeServer().on('/api/member/downlist', { code: 0, data: [] }, { until: reply.until })
     const d = await open(DOWNLIST, late)
     expect(d.find('[data-test="invite"]')).toBeNull()
-    await new Promise((r) => setTimeout(r, 80))
-    await d.flush()
-    expect(d.text()).toContain('暂无下级,去邀请')
+    reply.release()
+    await vi.waitFor(async () => {
+      await d.flush()
+      expect(d.text()).toContain('暂无下级,去邀请')
+    })
     d.unmount()
     const failing = await open(DOWNLIST, createFakeServer().on('/api/member/downlist', {}, { fail: true }))
     expect(failing.find('[data-test="invite"]')).toBeNull()

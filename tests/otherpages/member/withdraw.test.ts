@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openRoute, type Driver } from '../../harness/mount'
-import { createFakeServer, type FakeServer, type RouteOptions } from '../../harness/fakeServer'
+import { createFakeServer, hold, type FakeServer, type RouteOptions } from '../../harness/fakeServer'
 import { loadScreen } from '@/router/screens'
 import { ruleText } from '@/otherpages/member/apply_withdrawal/useWithdrawForm'
 import type { WithdrawInfo } from '@/types/wallet'
@@ -127,12 +127,15 @@ describe('the rule line', () => {
 
 describe('applying', () => {
   it('"全部提现" applies for the balance as sent; a second tap while under way sends nothing', async () => {
-    const d = await open(FORM_A, walletServer({ withdrawalOptions: { delay: 40 } }))
+    const reply = hold()
+    const d = await open(FORM_A, walletServer({ withdrawalOptions: { until: reply.until } }))
     await fill(d, { name: '林小满', account: '13800000001' })
     await d.tap('全部提现')
     expect(d.find<HTMLInputElement>('[data-test="amount"]')!.value).toBe('128.50')
     await d.tap('[data-test="submit"]')
     await d.tap('[data-test="submit"]')
+    reply.release()
+    await d.flush()
     expect(applications(d)).toHaveLength(1)
     expect(applications(d)[0].data.num).toBe('128.50')
   })

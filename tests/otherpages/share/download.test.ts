@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakeServer } from '../../harness/fakeServer'
+import { createFakeServer, hold } from '../../harness/fakeServer'
 import { openRoute } from '../../harness/mount'
 
 // The home page is another screen: a plain stand-in keeps these tests about this one.
@@ -76,16 +76,19 @@ describe('app download page', () => {
   })
 
   it('runs one download per button at a time, under the loading indicator', async () => {
-    const server = createFakeServer().on(SETTINGS, settings()).onDownload(ANDROID, 'package-bytes', { delay: 20 }).onDownload(IOS, 'ipa')
+    const android = hold()
+    const server = createFakeServer().on(SETTINGS, settings()).onDownload(ANDROID, 'package-bytes', { until: android.until }).onDownload(IOS, 'ipa')
     const d = await openRoute(ROUTE, { server })
     await d.tap('[data-android]')
     expect(d.platform.ui.loading).toMatchObject({ shown: true, title: '下载中' })
     await d.tap('[data-android]')
     await d.tap('[data-ios]')
     expect(server.downloads.map((r) => r.url)).toEqual([ANDROID, IOS])
-    await new Promise((r) => setTimeout(r, 40))
-    await d.flush()
-    expect(d.platform.ui.loading.shown).toBe(false)
+    android.release()
+    await vi.waitFor(async () => {
+      await d.flush()
+      expect(d.platform.ui.loading.shown).toBe(false)
+    })
     expect(d.platform.media.saved).toHaveLength(2)
   })
 

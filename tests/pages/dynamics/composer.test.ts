@@ -118,6 +118,24 @@ describe('sending', () => {
     expect(d.routes().filter((r) => r === FEED.slice(1))).toHaveLength(1)
   })
 
+  it('is empty when the member comes back to it from the feed, so the post is not sent twice', async () => {
+    const d = await openComposer()
+    await d.type('[data-test="content"]', '发过的帖子')
+    await pick(d, 1)
+    vi.useFakeTimers()
+    await d.tap('[data-test="save"]')
+    await d.flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    await d.flush()
+    await d.back()
+    expect(d.routes()).toEqual(['pages/dynamics/dynamics/adddynamics'])
+    expect(d.find<HTMLTextAreaElement>('[data-test="content"]')!.value).toBe('')
+    expect(d.findAll('[data-test="picture-tile"]')).toHaveLength(0)
+    await d.tap('[data-test="save"]')
+    expect(d.toasts.at(-1)).toBe('请输入内容')
+    expect(saves(d)).toHaveLength(1)
+  })
+
   it('waits for a late upload before it toasts and opens the feed', async () => {
     const server = postServer().onUpload('/api/MemberDynamics/dynamicsimg', { code: 0 }, { delay: 5000, times: 1 })
     const d = await openComposer(server)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakeServer } from '../../harness/fakeServer'
+import { createFakeServer, hold } from '../../harness/fakeServer'
 import { openRoute, type Driver } from '../../harness/mount'
 import { MOBILE, fill, maxLengths } from './helpers'
 
@@ -103,16 +103,20 @@ describe('login screen', () => {
   })
 
   it('submits on the keyboard\'s Enter as the button does, once while the request is out', async () => {
-    const server = createFakeServer().on(LOGIN, { code: -1, msg: '账号或密码错误' }, { delay: 20 })
+    const reply = hold()
+    const server = createFakeServer().on(LOGIN, { code: -1, msg: '账号或密码错误' }, { until: reply.until })
     const d = await openRoute(ROUTE, { server })
     await fill(d, { mobile: MOBILE, password: 'abc123' })
     const form = d.find('form')!
     form.dispatchEvent(new Event('submit', { cancelable: true }))
     form.dispatchEvent(new Event('submit', { cancelable: true }))
-    await new Promise((r) => setTimeout(r, 40))
     await d.flush()
+    reply.release()
+    await vi.waitFor(async () => {
+      await d.flush()
+      expect(d.toasts).toEqual(['账号或密码错误'])
+    })
     expect(server.requestsTo(LOGIN)).toHaveLength(1)
-    expect(d.toasts).toEqual(['账号或密码错误'])
   })
 
   it('sends no linked-account or referrer parameters when none is stored', async () => {

@@ -91,6 +91,8 @@ describe('member home', () => {
     await d.back()
     expect(d.storage.get('userInfo')).toMatchObject({ nickname: '新名' })
     expect(d.text()).toContain('新名')
+    // no version stored: nothing after "当前版本 " once the member request has run
+    expect(d.find('[data-test="version"]')!.textContent).toBe('当前版本 ')
     // the show that got its answer asked for the counts; the one without an answer did not
     expect(server.requestsTo(COUNT).length).toBeGreaterThan(counts)
     expect(server.requests.findIndex((r) => r.path === '/api/membersystem/getcount' && r !== server.requestsTo(COUNT)[0]))

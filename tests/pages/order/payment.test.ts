@@ -239,6 +239,18 @@ describe('creating the order', () => {
     expect(d.stack().map((s) => [s.route, s.query.code])).toEqual([['pages/pay/result/result', '31']])
   })
 
+  it.each([
+    ['no calculation answered', { fail: true }],
+    ['a calculation without an amount', { code: 0, data: { ...calc(), pay_money: undefined } }],
+  ])('%s: a created order goes to the cashier, not to the pay result', async (_name, calculation) => {
+    const server = checkoutServer()
+    if ('fail' in calculation) server.on('/api/Orders/calculate', {}, { fail: true })
+    else server.on('/api/Orders/calculate', calculation)
+    const d = await open(MONEY, server)
+    await d.tap('[data-test="submit"]')
+    expect(d.routes()).toEqual(['pages/pay/index/index'])
+  })
+
   it('sends one creation for two quick taps', async () => {
     const reply = held()
     const server = checkoutServer()

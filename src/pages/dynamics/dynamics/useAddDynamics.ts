@@ -56,7 +56,11 @@ export function useAddDynamics(layer: () => ComposerLayer | null | undefined) {
   onReady(hideLayer)
   onHide(() => send.release())
 
+  // The post is stored: the composer stays below the feed it opens, and a member who comes back
+  // to it must not find the sent post waiting to be sent a second time.
   function finish(msg: string): void {
+    formData.value = { content: '', ispic: 0 }
+    tiles.clear()
     if (msg) showToast({ title: msg })
     hideLayer()
     setTimeout(() => redirectTo(FEED_ROUTE), FEED_DELAY_MS)

@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue'
 import { onLoad, onReady, onShow } from '@/platform/pages'
 import { platform } from '@/platform'
-import { sendRequest, isOk, replyText } from '@/common/request'
+import { sendRequest, codeOf, isOk, replyText } from '@/common/request'
 import { asList, isRecord, toNumber, toText } from '@/common/read'
 import { getToken, hasToken } from '@/common/session'
 import { formatMoney } from '@/common/money'
@@ -152,16 +152,28 @@ export function useCart(controls: { hideCover: () => void }) {
     calculationTotalPrice()
   }
 
+  const loadFailed = ref(false)
+
   async function getCartData(): Promise<void> {
     const mine = ++loadGeneration
     let reply
     try {
       reply = await sendRequest<CartRow[]>({ url: '/api/GoodsCarts/pagelists', async: false })
     } catch {
-      if (mine === loadGeneration) hideCover()
+      if (mine === loadGeneration) {
+        loadFailed.value = true
+        hideCover()
+      }
       return
     }
     if (mine !== loadGeneration) return
+    // No answer or an unreadable one says nothing about the login: the member is offered a
+    // retry, not sign-in.
+    loadFailed.value = 'raw' in reply || reply.httpStatus !== undefined || Number.isNaN(codeOf(reply))
+    if (loadFailed.value) {
+      hideCover()
+      return
+    }
     if (isOk(reply, true)) {
       token.value = getToken()
       const list = asList(reply.data)
@@ -321,6 +333,8 @@ export function useCart(controls: { hideCover: () => void }) {
     isIphone11,
     boxRevision,
     isEmpty,
+    loadFailed,
+    getCartData,
     toggleRow,
     toggleAll,
     toggleEdit,

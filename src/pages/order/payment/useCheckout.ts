@@ -66,7 +66,8 @@ function emptyPaymentData(): OrderPaymentData {
     goods_money: 0,
     delivery_money: 0,
     coupon_money: 0,
-    pay_money: 0,
+    // no amount until a calculation names one: an order created without it is not free
+    pay_money: '',
     goods_num: 0,
   }
 }
@@ -137,7 +138,7 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
     p.coupon_money = d.coupon_money ?? 0
     p.delivery_money = d.delivery_money ?? 0
     p.goods_money = d.goods_money ?? 0
-    p.pay_money = d.pay_money ?? 0
+    p.pay_money = d.pay_money ?? ''
     p.goods_num = list.length
     // A reply without a coupon record (or with something else in its place) applies none.
     p.shop_goods_list.couponinfo = variant.points ? 0 : isRecord(d.couponinfo) ? (d.couponinfo.id as number | string) ?? 0 : 0

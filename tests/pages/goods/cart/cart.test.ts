@@ -253,6 +253,20 @@ describe('guests and empty carts', () => {
     expect(empty.text()).toContain('啥也木有啊!')
     expect(empty.text()).not.toContain('去登录')
   })
+
+  it.each([
+    ['no answer', { fail: true }],
+    ['an unreadable answer', { status: 500, raw: '<html>502</html>' }],
+  ])('%s offers a retry, not sign-in, and the retry shows the rows', async (_name, how) => {
+    const server = cartServer([row({ id: 1 })])
+    server.on('/api/GoodsCarts/pagelists', {}, { ...how, times: 1 })
+    const d = await open(server)
+    expect(d.text()).not.toContain('去登录')
+    expect(d.find('[data-loading="cover"]')).toBeNull()
+    await d.tap('[data-test="load-failed"]')
+    expect(d.find('[data-test="load-failed"]')).toBeNull()
+    expect(rowEl(d, 1)).not.toBeNull()
+  })
 })
 
 describe('settling', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openRoute, type Driver } from '../../../harness/mount'
-import { createFakeServer, type FakeServer, type RouteOptions } from '../../../harness/fakeServer'
+import { createFakeServer, hold, type FakeServer, type RouteOptions } from '../../../harness/fakeServer'
 import { fakeFile } from '../../../harness/fakePlatform'
 import { fake } from '../../../harness/setup'
 import { buildUrl } from '@/router/url'
@@ -217,15 +217,19 @@ describe('sending', () => {
   })
 
   it('stores a text first, then sends its frame; a double tap stores one message', async () => {
-    const server = chatServer().on('/im/Chat/saveMessage', { code: 0 }, { delay: 50 })
+    const reply = hold()
+    const server = chatServer().on('/im/Chat/saveMessage', { code: 0 }, { until: reply.until })
     const d = await openChat({ server })
     const socket = fake().socket.last()
     await d.type('[data-test="chat-input"]', '能便宜点吗[色]')
     await d.tap('[data-test="send"]')
     await d.tap('[data-test="send"]')
     expect(socket.sent).toEqual(['发送一条消息'])
-    await new Promise((r) => setTimeout(r, 80))
-    await d.flush()
+    reply.release()
+    await vi.waitFor(async () => {
+      await d.flush()
+      expect(socket.sent).toHaveLength(2)
+    })
     const stored = sent(d, '/im/Chat/saveMessage')
     expect(stored).toHaveLength(1)
     expect(stored[0].data).toMatchObject({ type: 'text', data: '能便宜点吗[色]', fromid: '1', toid: '2' })
