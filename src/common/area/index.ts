@@ -1,8 +1,8 @@
 // Reading the region table. The table itself is a large generated module: it is imported here
 // only dynamically, so that it loads with the screens that place the region picker and never
-// with the entry.
-import type { KqAreaRecord, RegionPick } from '@/types/area'
-import { trackLoad } from '@/common/lazyLoad'
+// with the entry. The stand-in server reads this module too, so its imports are relative paths.
+import type { KqAreaRecord, RegionPick } from '../../types/area'
+import { trackLoad } from '../lazyLoad'
 
 export type { KqAreaRecord, RegionPick }
 
