@@ -140,6 +140,23 @@ describe('history', () => {
     const own = d.findAll('[data-test="msg"]').map((m) => m.classList.contains('msg--own'))
     expect(own).toEqual([false, true, false, true, false])
   })
+  it.each<[string, ChatHistoryRow[], string[]]>([
+    ['stored before the server read the page: shown once', [row(3, { content: '刚到的' }), row(2), row(1)], ['第1条', '第2条', '刚到的']],
+    ['stored after: the page ends before it', [row(2), row(1)], ['第1条', '第2条', '刚到的']],
+    ['an older row with the same text stays, the new one below', [row(3, { content: '别的' }), row(2, { content: '刚到的', member_id: 2 })], ['刚到的', '别的', '刚到的']],
+    ['the member\'s own row with the same text is another message', [row(2, { content: '刚到的', member_id: 1 }), row(1)], ['第1条', '刚到的', '刚到的']],
+  ])('a frame that arrives while the first page is out, %s', async (_case, rows, shownTexts) => {
+    const reply = hold()
+    const d = await openChat({ server: chatServer({ code: 0, data: rows, page_count: 1 }, { until: reply.until }) })
+    fake().socket.last().receive(partnerFrame({ data: '刚到的' }))
+    await d.flush()
+    reply.release()
+    await vi.waitFor(async () => {
+      await d.flush()
+      expect(d.text()).toContain('没有更多了')
+    })
+    expect(texts(d)).toEqual(shownTexts)
+  })
 })
 
 describe('receiving', () => {
