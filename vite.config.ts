@@ -17,8 +17,8 @@ export default defineConfig({
     preloadFirstScreen(),
   ],
   css: { postcss: { plugins: [rpxToVw()] } },
-  // modulepreload is native wherever the app runs; an old browser without it simply fetches the
-  // chunks unpreloaded.
+  // A screen's files are preloaded from the map index.html carries (vite.preload.ts), so the entry
+  // keeps no per-screen lists of its own; Vite still loads each chunk's style sheets with it.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: false },
 })

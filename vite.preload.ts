@@ -1,11 +1,14 @@
 import { posix } from 'node:path'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
-import { entryRoute } from './src/router/pageTable.ts'
+import { entryRoute, routes } from './src/router/pageTable.ts'
+import { packNameOf } from './src/lang/packName.ts'
 
 // A screen's code is fetched only once the entry has run and the page stack asks for it, and
 // its own imports only once that has arrived: three trips before the first screen can draw.
 // index.html instead carries, for every screen, the files that screen needs beyond the entry,
 // and a few lines that preload those of the route in the address while the entry still loads.
+// The same lines stay callable (`__preloadScreen(route)`), so the screen loader asks them for a
+// later screen's files too: the entry carries no preload lists of its own (`modulePreload` off).
 
 type OutputChunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>
 
@@ -17,7 +20,8 @@ export function routeOfModule(id: string): string | null {
 
 /**
  * For each screen: its chunk, the chunks it imports statically (to the end of the chain) and
- * their style sheets, leaving out what the entry already loads.
+ * their style sheets, and its language pack, leaving out what the entry already loads. A route
+ * without a screen of its own still has its pack.
  */
 export function screenFiles(chunks: OutputChunk[]): Map<string, string[]> {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
@@ -41,6 +45,11 @@ export function screenFiles(chunks: OutputChunk[]): Map<string, string[]> {
     const css = js.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])
     out.set(route, [...js, ...new Set(css)])
   }
+  for (const chunk of chunks) {
+    const m = chunk.facadeModuleId && /\/src\/lang\/zh-cn\/(.+)\.ts$/.exec(chunk.facadeModuleId.replace(/\\/g, '/'))
+    if (!m || entry.has(chunk.fileName)) continue
+    for (const route of routes) if (packNameOf(route) === m[1]) out.set(route, [...(out.get(route) ?? []), chunk.fileName])
+  }
   return out
 }
 
@@ -56,10 +65,11 @@ export function preloadScript(files: Map<string, string[]>, base: string, startR
   for (const [route, list] of files) routes[route] = list.map((f) => index.get(f)!)
   const data = JSON.stringify({ f: names.map((n) => posix.join(base, n)), r: routes }).replace(/</g, '\\u003c')
   return (
-    `(function(d){var a=location.hash.replace(/^#\\/?/,'').split('?')[0],l=d.r[a]||d.r[${JSON.stringify(startRoute)}]||[];` +
-    `for(var i=0;i<l.length;i++){var h=d.f[l[i]],e=document.createElement('link');` +
+    `(function(d){var done={};function p(a){var l=d.r[a]||[];` +
+    `for(var i=0;i<l.length;i++){if(done[l[i]])continue;done[l[i]]=1;var h=d.f[l[i]],e=document.createElement('link');` +
     `if(/\\.css$/.test(h)){e.rel='preload';e.as='style';e.crossOrigin=''}else e.rel='modulepreload';` +
-    `e.href=h;document.head.appendChild(e)}})(${data})`
+    `e.href=h;document.head.appendChild(e)}}window.__preloadScreen=p;` +
+    `var a=location.hash.replace(/^#\\/?/,'').split('?')[0];p(d.r[a]?a:${JSON.stringify(startRoute)})})(${data})`
   )
 }
 

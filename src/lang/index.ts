@@ -1,8 +1,12 @@
 // Language packs: one per page directory, shared by the screens of that directory, plus the common
-// pack. They are loaded eagerly: they are a few short texts each, and having them at hand lets
-// `lang` answer synchronously during a render and the title bar be set in the same turn as the
-// screen's show, with no flash of an empty title.
+// pack. A page pack is loaded together with the first screen that uses it (the screen loader waits
+// for both), so `lang` still answers synchronously during a render and the title bar is set in the
+// same turn as the screen's show; only the common pack, which every screen reads, is in the entry.
 import { pageStack, usePageEntry, type PageEntry } from '@/platform/pages'
+import common from './zh-cn/common'
+import { packNameOf } from './packName'
+
+export { packNameOf }
 
 export type LangPack = Record<string, unknown>
 
@@ -10,39 +14,40 @@ export const locale = 'zh-cn'
 
 const COMMON_PREFIX = 'common.'
 
-function collect(modules: Record<string, unknown>, dir: string): Record<string, LangPack> {
-  const packs: Record<string, LangPack> = {}
-  for (const [path, mod] of Object.entries(modules)) {
-    const name = path.slice(dir.length).replace(/\.ts$/, '')
-    const pack = (mod as { default?: unknown })?.default
-    if (pack && typeof pack === 'object') packs[name] = pack as LangPack
-  }
-  return packs
-}
+// "./zh-cn/order/list.ts" → loader of the "order/list" pack
+const pageLoaders = new Map<string, () => Promise<unknown>>()
+for (const [path, load] of Object.entries(import.meta.glob(['./zh-cn/**/*.ts', '!./zh-cn/common.ts'])))
+  pageLoaders.set(path.slice('./zh-cn/'.length).replace(/\.ts$/, ''), load)
 
-const packs: Record<string, Record<string, LangPack>> = {
-  'zh-cn': collect(import.meta.glob('./zh-cn/**/*.ts', { eager: true }), './zh-cn/'),
-  'en-us': collect(import.meta.glob('./en-us/**/*.ts', { eager: true }), './en-us/'),
+const packs = new Map<string, LangPack>()
+
+/** True once the route's pack is at hand (or the route has none), so its screen may render. */
+export function packReady(route: string): boolean {
+  const name = packNameOf(route)
+  return packs.has(name) || !pageLoaders.has(name)
 }
 
 /**
- * The pack name of a route: its area and page directory ("pages/order/list/mylist" → "order/list",
- * every attestation screen → "member/attestation"); the feed is the one screen whose pack is named
- * after the screen ("dynamics/index"). '' for a route that cannot name one.
+ * Loads the route's pack. Never rejects: a pack that cannot be fetched leaves the screen's own
+ * texts empty rather than the screen unshown, and is asked for again with the next screen.
  */
-export function packNameOf(route: string): string {
-  const clean = String(route ?? '').replace(/^\/+/, '').split('?')[0]
-  if (clean === 'pages/dynamics/dynamics/index') return 'dynamics/index'
-  const parts = clean.split('/')
-  if (parts.length !== 4 || (parts[0] !== 'pages' && parts[0] !== 'otherpages')) return ''
-  return `${parts[1]}/${parts[2]}`
+export async function loadPack(route: string): Promise<void> {
+  const name = packNameOf(route)
+  const load = pageLoaders.get(name)
+  if (!load || packs.has(name)) return
+  try {
+    const pack = ((await load()) as { default?: unknown })?.default
+    if (pack && typeof pack === 'object') packs.set(name, pack as LangPack)
+  } catch (e) {
+    console.error(`[lang] cannot load the pack of ${route}`, e)
+  }
 }
 
 /** The pack of a route in the current language, or undefined when it has none. */
 export function packOf(route: string): LangPack | undefined {
   const name = packNameOf(route)
   if (!name || name === 'common') return undefined
-  return packs[locale][name]
+  return packs.get(name)
 }
 
 function text(value: unknown): string {
@@ -54,7 +59,7 @@ function text(value: unknown): string {
 /** A key of the route's pack, or of the common pack with the "common." prefix; '' when missing. */
 export function lookup(route: string | undefined, key: string): string {
   const k = String(key ?? '')
-  if (k.startsWith(COMMON_PREFIX)) return text(packs[locale].common?.[k.slice(COMMON_PREFIX.length)])
+  if (k.startsWith(COMMON_PREFIX)) return text((common as LangPack)[k.slice(COMMON_PREFIX.length)])
   if (!route) return ''
   return text(packOf(route)?.[k])
 }

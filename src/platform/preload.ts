@@ -11,3 +11,13 @@ export function preloadPicture(url: string): void {
   link.setAttribute('fetchpriority', 'high')
   document.head.appendChild(link)
 }
+
+/**
+ * Starts fetching the files a screen needs beyond the entry, from the map the page carries;
+ * nothing happens where the page has none (a test, the dev server).
+ */
+export function preloadScreen(route: string): void {
+  if (typeof window === 'undefined') return
+  const preload = (window as { __preloadScreen?: (route: string) => void }).__preloadScreen
+  if (typeof preload === 'function') preload(route)
+}

@@ -1,8 +1,12 @@
 // Route → screen. Each screen is its own chunk, loaded the first time its route is opened; a
 // route of the page table without a file (or whose file fails to load) shows the plain
-// "not open" screen instead of a blank one.
+// "not open" screen instead of a blank one. The route's language pack is loaded with its screen,
+// so the screen is handed over only once both are there.
 import { markRaw, type Component } from 'vue'
 import NotOpen from '@/components/NotOpen.vue'
+import { trackLoad } from '@/common/lazyLoad'
+import { loadPack, packReady } from '@/lang'
+import { preloadScreen } from '@/platform/preload'
 
 type Loader = () => Promise<unknown>
 
@@ -21,16 +25,20 @@ export const notOpenScreen: Component = markRaw(NotOpen)
 
 /** The screen already loaded for the route, if any (lets a reopened route render at once). */
 export function loadedScreen(route: string): Component | undefined {
+  if (!packReady(route)) return undefined
   return loaded.get(route) ?? (loaders.has(route) ? undefined : notOpenScreen)
 }
 
 export async function loadScreen(route: string): Promise<Component> {
+  const pack = loadPack(route)
   const ready = loaded.get(route)
-  if (ready) return ready
+  if (ready) return pack.then(() => ready)
   const load = loaders.get(route)
-  if (!load) return notOpenScreen
+  if (!load) return pack.then(() => notOpenScreen)
+  // The screen's own imports start with it instead of once its chunk has named them.
+  preloadScreen(route)
   try {
-    const mod = (await load()) as { default?: Component }
+    const [mod] = (await trackLoad(Promise.all([load(), pack]))) as [{ default?: Component }, void]
     const screen = mod?.default ? markRaw(mod.default) : notOpenScreen
     loaded.set(route, screen)
     return screen

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { lang, langConfig, packNameOf } from '@/lang'
+import { lang, langConfig, loadPack, lookup, packNameOf } from '@/lang'
+import { loadedScreen, loadScreen } from '@/router/screens'
 import { pageHost, pageStack } from '@/platform/pages'
 import { createMemoryHistory } from '@/platform/history'
 
@@ -24,7 +25,8 @@ describe('language packs', () => {
     ['pages/dynamics/dynamics/index', '发现'],
     ['otherpages/member/dynamics/dynamics', '帖子'],
     ['otherpages/notice/detail/detail', '帮助信息'],
-  ])('%s is titled "%s" by its pack', (route, title) => {
+  ])('%s is titled "%s" by its pack', async (route, title) => {
+    await loadPack(route)
     openAlone(route)
     langConfig.refresh()
     expect(pageStack.current()?.title).toBe(title)
@@ -45,7 +47,25 @@ describe('language packs', () => {
     expect(lang('title')).toBe('')
   })
 
-  it('reads "common." keys from the common pack and gives "" for a key no pack has', () => {
+  it('hands a screen over only together with its pack, so it renders and is titled with its texts', async () => {
+    const route = 'otherpages/help/list/list'
+    expect(loadedScreen(route)).toBeUndefined()
+    expect(lookup(route, 'title')).toBe('')
+    const screen = await loadScreen(route)
+    expect(loadedScreen(route)).toBe(screen)
+    expect(lookup(route, 'title')).toBe('帮助中心')
+  })
+
+  it('loads the pack of a route that has no screen of its own with the "not open" screen', async () => {
+    const route = 'otherpages/member/balance_detail/balance_detail'
+    await loadScreen(route)
+    openAlone(route)
+    langConfig.refresh()
+    expect(pageStack.current()?.title).toBe('余额明细')
+  })
+
+  it('reads "common." keys from the common pack and gives "" for a key no pack has', async () => {
+    await loadPack('pages/order/list/list')
     openAlone('pages/order/list/list')
     expect(lang('common.currencySymbol')).toBe('￥')
     expect(lang('noSuchKey')).toBe('')

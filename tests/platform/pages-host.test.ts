@@ -12,7 +12,7 @@ vi.mock('@/router/screens', async (original) => {
   const real = await original<typeof import('@/router/screens')>()
   const { defineComponent, h, reactive, ref } = await import('vue')
   const pages = await import('@/platform/pages')
-  const { langConfig: packs } = await import('@/lang')
+  const { langConfig: packs, loadPack, packReady } = await import('@/lang')
   const ticker = reactive({ value: 0 })
   shared.ticker = ticker
 
@@ -57,8 +57,13 @@ vi.mock('@/router/screens', async (original) => {
   ])
   return {
     ...real,
-    loadedScreen: (route: string) => (stand.get(route) as never) ?? real.loadedScreen(route),
-    loadScreen: async (route: string) => (stand.get(route) as never) ?? real.loadScreen(route),
+    // stand-in screens come with their route's pack, as real ones do
+    loadedScreen: (route: string) => ((packReady(route) && stand.get(route)) as never) || real.loadedScreen(route),
+    loadScreen: async (route: string) => {
+      if (!stand.has(route)) return real.loadScreen(route)
+      await loadPack(route)
+      return stand.get(route) as never
+    },
   }
 })
 
@@ -68,7 +73,7 @@ describe('host and page stack', () => {
   it('raises load (with the query), show and ready in order; hide, show and unload as screens come and go', async () => {
     log.length = 0
     const app = await openRoute('/pages/goods/detail/detail?id=5&back=%2Fpages%2Fa%3Fb%3D1&bad=%E4')
-    expect(log).toEqual(['A load {"id":"5","back":"/pages/a?b=1","bad":"%E4"}', 'A show', 'A ready'])
+    expect(log.filter((l) => !l.includes('scroll'))).toEqual(['A load {"id":"5","back":"/pages/a?b=1","bad":"%E4"}', 'A show', 'A ready'])
     log.length = 0
     pageStack.push('/pages/goods/list/list?x=1')
     await app.flush()

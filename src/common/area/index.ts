@@ -2,6 +2,7 @@
 // only dynamically, so that it loads with the screens that place the region picker and never
 // with the entry.
 import type { KqAreaRecord, RegionPick } from '@/types/area'
+import { trackLoad } from '@/common/lazyLoad'
 
 export type { KqAreaRecord, RegionPick }
 
@@ -17,7 +18,7 @@ let loading: Promise<readonly KqAreaRecord[]> | null = null
 /** The region table, loaded once; a failed load is tried again at the next call. */
 export function loadRegions(): Promise<readonly KqAreaRecord[]> {
   if (!loading) {
-    loading = import('./kqArea').then((m) => m.kqArea)
+    loading = trackLoad(import('./kqArea')).then((m) => m.kqArea)
     loading.catch(() => { loading = null })
   }
   return loading

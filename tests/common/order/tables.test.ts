@@ -1,5 +1,5 @@
 // The order tables every order screen reads: list texts, buttons, grades, tabs, id names and routing.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, beforeAll } from 'vitest'
 import {
   buyerButtons,
   detailRouteOf,
@@ -12,7 +12,7 @@ import {
   statusList,
 } from '@/common/order/status'
 import { gradeOfScore } from '@/common/order/grade'
-import { lookup } from '@/lang'
+import { loadPack, lookup } from '@/lang'
 
 const texts = (list: Array<{ text: string }>) => list.map((b) => b.text)
 
@@ -58,6 +58,7 @@ describe('the evaluation grade', () => {
 })
 
 describe('the status tabs', () => {
+  beforeAll(() => Promise.all([loadPack('pages/order/list/list'), loadPack('pages/order/list/mylist')]))
   it('are the six tabs in order with the list pack texts and the filter codes', () => {
     const tabs = statusList((key) => lookup('pages/order/list/list', key))
     expect(tabs.map((t) => [t.status, t.name, t.id, t.id_num])).toEqual([
