@@ -145,4 +145,20 @@ describeInBrowser('cart and checkout', () => {
     expect(await first.locator('[data-test="default-mark"]').count()).toBe(1)
     expect(await first.locator('[data-test="address-delete"]').count()).toBe(0)
   })
+  it('keeps every number box on one line when the groups are in edit mode', async () => {
+    const page = await session.open('/' + CART, await session.signedIn('13800000001'))
+    const cart = screenOf(page, CART)
+    await cart.locator('[data-test="cart-row"]').first().waitFor()
+    const toggles = cart.locator('[data-test="edit-toggle"]')
+    for (let i = 0; i < (await toggles.count()); i++) await toggles.nth(i).click()
+    await cart.locator('[data-test="row-delete"]').first().waitFor()
+    const lines = await cart.locator('[data-test="cart-row"]').evaluateAll((rows) =>
+      rows.map((row) => {
+        const top = (sel: string) => Math.round(row.querySelector(sel)!.getBoundingClientRect().top)
+        return top('.van-stepper__minus') === top('.van-stepper__plus')
+      }),
+    )
+    expect(lines.length).toBeGreaterThan(2)
+    expect(lines.every(Boolean)).toBe(true)
+  })
 })

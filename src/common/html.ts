@@ -5,6 +5,7 @@
 // The sanitiser is loaded with the first rich-text view, not with the app's entry.
 import type { DOMPurify as Purifier } from 'dompurify'
 import { img } from './img'
+import { trackLoad } from './lazyLoad'
 
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base']
 const FORBID_ATTR = ['srcset', 'formaction', 'action']
@@ -69,7 +70,7 @@ export type Sanitiser = (html: unknown) => string
 let loading: Promise<Sanitiser> | undefined
 
 async function makeSanitiser(): Promise<Sanitiser> {
-  const purify = (await import('dompurify')).default
+  const purify = (await trackLoad(import('dompurify'))).default
   if (!probe(purify)) return (html) => (typeof html === 'string' ? escapeText(html) : '')
   installHooks(purify)
   return (html) => {

@@ -4,6 +4,7 @@
 // so the screen is handed over only once both are there.
 import { markRaw, type Component } from 'vue'
 import NotOpen from '@/components/NotOpen.vue'
+import { trackLoad } from '@/common/lazyLoad'
 import { loadPack, packReady } from '@/lang'
 import { preloadScreen } from '@/platform/preload'
 
@@ -37,7 +38,7 @@ export async function loadScreen(route: string): Promise<Component> {
   // The screen's own imports start with it instead of once its chunk has named them.
   preloadScreen(route)
   try {
-    const [mod] = (await Promise.all([load(), pack])) as [{ default?: Component }, void]
+    const [mod] = (await trackLoad(Promise.all([load(), pack]))) as [{ default?: Component }, void]
     const screen = mod?.default ? markRaw(mod.default) : notOpenScreen
     loaded.set(route, screen)
     return screen

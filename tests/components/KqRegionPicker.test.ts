@@ -1,13 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import KqRegionPicker from '@/components/KqRegionPicker.vue'
+import { loadsPending } from '@/common/lazyLoad'
 import type { RegionPick } from '@/types/area'
 
 async function openPicker(defaultRegions?: Array<number | string>) {
   const w = mount(KqRegionPicker, { props: { defaultRegions }, slots: { default: '<span class="shown">请选择省市区县</span>' }, attachTo: document.body })
   await w.find('.shown').trigger('click')
-  // the table is a module of its own, loaded at the first tap
-  for (let i = 0; i < 50 && !document.querySelector('.van-picker'); i++) await new Promise((r) => setTimeout(r, 20))
+  // the table is a module of its own, loaded at the first tap: wait until that load is over
+  await vi.waitFor(() => expect(loadsPending()).toBe(0), { timeout: 15_000 })
   await flushPromises()
   return w
 }

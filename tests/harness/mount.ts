@@ -13,6 +13,7 @@ import { parseUrl } from '@/router/url'
 import { onScreenToast, toastState } from '@/common/toast'
 import type { ModalOptions, ModalResult } from '@/platform/types'
 import KqList from '@/components/list/KqList.vue'
+import { loadsPending } from '@/common/lazyLoad'
 import { fake } from './setup'
 import type { FakePlatform, FakeStorage } from './fakePlatform'
 import type { FakeServer, RecordedRequest } from './fakeServer'
@@ -219,7 +220,8 @@ export async function openRoute(url: string, options: OpenOptions = {}): Promise
       await realTurn()
       await microtasks()
       const top = pageStack.current()
-      if (!top || pageHost.isReady(top.id)) settled++
+      // ...and until the code the screen started loading (a lazy control, a library) is in
+      if ((!top || pageHost.isReady(top.id)) && loadsPending() === 0) settled++
     }
     if (!vi.isFakeTimers()) await realTurn()
     await microtasks()

@@ -1,7 +1,8 @@
 // Reading the region table. The table itself is a large generated module: it is imported here
 // only dynamically, so that it loads with the screens that place the region picker and never
-// with the entry.
-import type { KqAreaRecord, RegionPick } from '@/types/area'
+// with the entry. The stand-in server reads this module too, so its imports are relative paths.
+import type { KqAreaRecord, RegionPick } from '../../types/area'
+import { trackLoad } from '../lazyLoad'
 
 export type { KqAreaRecord, RegionPick }
 
@@ -17,7 +18,7 @@ let loading: Promise<readonly KqAreaRecord[]> | null = null
 /** The region table, loaded once; a failed load is tried again at the next call. */
 export function loadRegions(): Promise<readonly KqAreaRecord[]> {
   if (!loading) {
-    loading = import('./kqArea').then((m) => m.kqArea)
+    loading = trackLoad(import('./kqArea')).then((m) => m.kqArea)
     loading.catch(() => { loading = null })
   }
   return loading

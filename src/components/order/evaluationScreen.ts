@@ -4,6 +4,8 @@ import { defineComponent, h, ref, type Component } from 'vue'
 import { useGlobalConfig } from '@/common/composables/useGlobalConfig'
 import LoadingCover from '@/components/LoadingCover.vue'
 import KqShowToast from '@/components/KqShowToast.vue'
+import KqLoadFailed from '@/components/KqLoadFailed.vue'
+import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import OrderEvaluationView from './OrderEvaluationView.vue'
 import { useOrderEvaluation } from './useOrderEvaluation'
 import type { OrderSide } from './useOrderList'
@@ -15,7 +17,16 @@ export function evaluationScreen(side: OrderSide): Component {
       const { themeStyle } = useGlobalConfig()
       const cover = ref<InstanceType<typeof LoadingCover> | null>(null)
       const e = useOrderEvaluation(side, () => cover.value?.hide())
-      return () => h('div', { class: themeStyle.value }, [h(OrderEvaluationView, { side, e }), h(LoadingCover, { ref: cover }), h(KqShowToast)])
+      const retry = () => {
+        e.loadFailed.value = false
+        void e.getOrderInfo()
+      }
+      return () =>
+        h('div', { class: themeStyle.value }, [
+          e.loadFailed.value ? h(KqLoadFailed, { text: NETWORK_ERROR_TEXT, onRetry: retry }) : h(OrderEvaluationView, { side, e }),
+          h(LoadingCover, { ref: cover }),
+          h(KqShowToast),
+        ])
     },
   })
 }

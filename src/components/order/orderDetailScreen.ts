@@ -5,6 +5,8 @@ import { useGlobalConfig } from '@/common/composables/useGlobalConfig'
 import { deviceIsIPhoneX } from '@/common/util'
 import LoadingCover from '@/components/LoadingCover.vue'
 import KqShowToast from '@/components/KqShowToast.vue'
+import KqLoadFailed from '@/components/KqLoadFailed.vue'
+import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import OrderDetailView from './OrderDetailView.vue'
 import { useOrderDetail, type DetailMode } from './useOrderDetail'
 import { openChat } from './useOrderList'
@@ -30,7 +32,9 @@ export function orderDetailScreen(options: DetailScreenOptions): Component {
       const chat = () => openChat(d.side.value === 'seller' ? d.orderData.value.member_id : d.orderData.value.shop_id)
       return () =>
         h('div', { class: ['order-detail-screen', themeStyle.value] }, [
-          h(OrderDetailView, {
+          d.loadFailed.value
+            ? h(KqLoadFailed, { text: NETWORK_ERROR_TEXT, onRetry: d.retry })
+            : h(OrderDetailView, {
             orderData: d.orderData.value,
             side: d.side.value,
             hasMember: d.hasMember.value,

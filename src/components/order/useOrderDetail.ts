@@ -25,6 +25,8 @@ export function useOrderDetail(mode: DetailMode, ownRoute: string, hideLoading: 
   const orderId = ref('0')
   const orderData = ref<OrderData>({})
   const side = ref<OrderSide>(mode === 'seller' ? 'seller' : 'buyer')
+  /** no answer came before anything was shown: the screen says so and offers a retry */
+  const loadFailed = ref(false)
   const orders = useOrderLoad()
   const onTop = useOnTop()
 
@@ -51,6 +53,7 @@ export function useOrderDetail(mode: DetailMode, ownRoute: string, hideLoading: 
     if (result.kind === 'superseded') return
     if (result.kind === 'order') {
       hideLoading()
+      loadFailed.value = false
       orderData.value = result.order
     } else if (result.kind === 'refused') {
       if (endLoginOn(result.reply)) return
@@ -60,7 +63,14 @@ export function useOrderDetail(mode: DetailMode, ownRoute: string, hideLoading: 
       })
     } else {
       hideLoading()
+      // an order already shown stays; an empty skeleton would read as an order without data
+      if (Object.keys(orderData.value).length === 0) loadFailed.value = true
     }
+  }
+
+  function retry(): void {
+    loadFailed.value = false
+    void getOrderInfo()
   }
 
   onShow(() => {
@@ -71,5 +81,5 @@ export function useOrderDetail(mode: DetailMode, ownRoute: string, hideLoading: 
 
   const hasMember = computed(() => orderData.value.member !== undefined && orderData.value.member !== null)
 
-  return { orderId, orderData, side, hasMember }
+  return { orderId, orderData, side, hasMember, loadFailed, retry }
 }

@@ -54,6 +54,8 @@ export function useOrderEvaluation(side: OrderSide, hideLoading: () => void) {
     }
   }
 
+  const loadFailed = ref(false)
+
   async function getOrderInfo(): Promise<void> {
     if (!orderId.value) {
       hide()
@@ -64,8 +66,11 @@ export function useOrderEvaluation(side: OrderSide, hideLoading: () => void) {
       reply = await sendRequest({ url: side === 'seller' ? ORDER_MYINFO : ORDER_INFO, data: { orders_id: orderId.value }, async: false })
     } catch {
       hide()
+      // nothing to evaluate was ever shown: say so rather than offer "提交" on an empty screen
+      if (goodsList.value.length === 0) loadFailed.value = true
       return
     }
+    loadFailed.value = false
     if (isOk(reply, true) && isRecord(reply.data)) {
       const order = reply.data
       goodsList.value = asList<OrderGoodsRow>(order.goodslist).filter(isRecord)
@@ -152,5 +157,5 @@ export function useOrderEvaluation(side: OrderSide, hideLoading: () => void) {
     }
   }
 
-  return { orderId, goodsList, goodsEvalList, isEvaluate, comment, flag, isIphoneX, failedPictures, getOrderInfo, setStar, imageError, save }
+  return { orderId, goodsList, goodsEvalList, isEvaluate, comment, flag, isIphoneX, failedPictures, loadFailed, getOrderInfo, setStar, imageError, save }
 }

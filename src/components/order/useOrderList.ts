@@ -45,6 +45,8 @@ export function useOrderList(side: OrderSide, controls: OrderListControls) {
   const statusList = ref<StatusTab[]>(buildTabs(t))
   const filter = computed(() => filterCodeOf(status.value))
   const actions = useOrderActions()
+  // The last page got no answer: an empty list then means "not loaded", not "no orders".
+  const unreached = ref(false)
 
   const list = usePagedList<OrderListRow>({
     load: () => ({ url: side === 'seller' ? '/api/Orders/mypagelists' : '/api/Orders/pagelists', data: { status: filter.value } }),
@@ -52,10 +54,14 @@ export function useOrderList(side: OrderSide, controls: OrderListControls) {
     toastOnFailure: false,
     control: controls.list,
     onPage: (_count, _page, reply) => {
+      unreached.value = false
       if (isOk(reply) && reply.data !== undefined && reply.data !== null) return
       if (endLoginOn(reply)) return
       const text = replyText(reply, 'msg')
       if (text) showToast({ title: text })
+    },
+    onError: () => {
+      unreached.value = true
     },
     onSettled: controls.hideLoading,
   })
@@ -105,5 +111,5 @@ export function useOrderList(side: OrderSide, controls: OrderListControls) {
     }
   }
 
-  return { status, statusList, filter, orderList: list.rows, loadPage: list.loadPage, chooseTab, openDetail, act, isBusy: actions.isBusy }
+  return { status, statusList, filter, unreached, orderList: list.rows, loadPage: list.loadPage, chooseTab, openDetail, act, isBusy: actions.isBusy }
 }

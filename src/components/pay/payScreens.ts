@@ -5,6 +5,8 @@ import { defineComponent, h, ref, type Component } from 'vue'
 import { useGlobalConfig } from '@/common/composables/useGlobalConfig'
 import LoadingCover from '@/components/LoadingCover.vue'
 import KqShowToast from '@/components/KqShowToast.vue'
+import KqLoadFailed from '@/components/KqLoadFailed.vue'
+import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import PayCashier from './PayCashier.vue'
 import PayResult from './PayResult.vue'
 import { useCashier, type CashierVariant } from './useCashier'
@@ -25,14 +27,16 @@ function payScreen(name: string, content: (hideLoading: () => void) => () => Ret
 
 export function cashierScreen(variant: CashierVariant): Component {
   return payScreen(variant === 'points' ? 'PayIndex1' : 'PayIndex', (hideLoading) => {
-    const { payInfo, isIphoneX } = useCashier(variant, hideLoading)
-    return () => h(PayCashier, { variant, payInfo: payInfo.value, isIphoneX: isIphoneX.value })
+    const { payInfo, isIphoneX, loadFailed, retry } = useCashier(variant, hideLoading)
+    return () =>
+      loadFailed.value ? h(KqLoadFailed, { text: NETWORK_ERROR_TEXT, onRetry: retry }) : h(PayCashier, { variant, payInfo: payInfo.value, isIphoneX: isIphoneX.value })
   })
 }
 
 export function payResultScreen(variant: CashierVariant): Component {
   return payScreen(variant === 'points' ? 'PayResult1' : 'PayResult', (hideLoading) => {
-    const { payInfo, token, success } = usePayResult(variant, hideLoading)
-    return () => h(PayResult, { variant, payInfo: payInfo.value, token: token.value, success: success.value })
+    const { payInfo, token, success, loadFailed, retry } = usePayResult(variant, hideLoading)
+    return () =>
+      loadFailed.value ? h(KqLoadFailed, { text: NETWORK_ERROR_TEXT, onRetry: retry }) : h(PayResult, { variant, payInfo: payInfo.value, token: token.value, success: success.value })
   })
 }

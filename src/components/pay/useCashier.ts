@@ -40,6 +40,8 @@ export function useCashier(variant: CashierVariant, hideLoading: () => void) {
   const isIphoneX = ref(false)
   const orders = useOrderLoad()
   const onTop = useOnTop()
+  /** no answer before any order was shown: the screen says so and offers a retry */
+  const loadFailed = ref(false)
 
   onLoad((query) => {
     // Only `orders_id` is read: the code may carry the whole create reply.
@@ -50,6 +52,7 @@ export function useCashier(variant: CashierVariant, hideLoading: () => void) {
   async function getPayInfo(): Promise<void> {
     const result = await orders.load(variant === 'points' ? POINTS_ORDER_INFO : ORDER_INFO, orders_id.value)
     if (result.kind === 'superseded') return
+    loadFailed.value = false
     if (result.kind === 'order') {
       payInfo.value = result.order
       hideLoading()
@@ -57,7 +60,14 @@ export function useCashier(variant: CashierVariant, hideLoading: () => void) {
       leaveWithoutPayInfo(onTop, 'reLaunch')
     } else {
       hideLoading()
+      // an amount of "￥" and the pay choices with no order behind them read as a broken cashier
+      if (Object.keys(payInfo.value).length === 0) loadFailed.value = true
     }
+  }
+
+  function retry(): void {
+    loadFailed.value = false
+    void getPayInfo()
   }
 
   onShow(() => {
@@ -70,5 +80,5 @@ export function useCashier(variant: CashierVariant, hideLoading: () => void) {
     void getPayInfo()
   })
 
-  return { payInfo, orders_id, isIphoneX }
+  return { payInfo, orders_id, isIphoneX, loadFailed, retry }
 }

@@ -31,13 +31,16 @@ export function usePayResult(variant: CashierVariant, hideLoading: () => void) {
     if (query.code !== undefined) orderId.value = toText(query.code)
   })
 
-  onShow(async () => {
-    t.refresh()
+  /** no answer before any order was shown: no result picture is guessed, a retry is offered */
+  const loadFailed = ref(false)
+
+  async function load(): Promise<void> {
     const request = orders.load(variant === 'points' ? POINTS_ORDER_INFO : ORDER_INFO, orderId.value)
     const stored = getToken()
     if (stored) token.value = stored
     const result = await request
     if (result.kind === 'superseded') return
+    loadFailed.value = false
     if (result.kind === 'order') {
       payInfo.value = result.order
       hideLoading()
@@ -46,10 +49,21 @@ export function usePayResult(variant: CashierVariant, hideLoading: () => void) {
       leaveWithoutPayInfo(onTop, variant === 'points' ? 'reLaunch' : '')
     } else {
       hideLoading()
+      if (Object.keys(payInfo.value).length === 0) loadFailed.value = true
     }
+  }
+
+  onShow(() => {
+    t.refresh()
+    void load()
   })
+
+  function retry(): void {
+    loadFailed.value = false
+    void load()
+  }
 
   const success = computed(() => resultIsSuccess(payInfo.value.status))
 
-  return { payInfo, token, success }
+  return { payInfo, token, success, loadFailed, retry }
 }

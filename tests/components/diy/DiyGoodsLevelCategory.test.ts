@@ -7,6 +7,7 @@ import { installApp } from '@/main-install'
 import { config } from '@/common/config'
 import { getDefaultImage } from '@/common/img'
 import DiyGoodsLevelCategory from '@/components/diy/DiyGoodsLevelCategory.vue'
+import { MEASURE_DELAY_MS } from '@/components/diy/useDiyGoodsLevelCategory'
 import { cartRow, catalogueServer, goods, SIGNED_IN } from '../../pages/goods/category/fixtures'
 import type { CategoryBlockRecord } from '@/types/category'
 import type { GoodsItem } from '@/types/goods'
@@ -111,10 +112,13 @@ describe('level one', () => {
   })
 
   it('measures the top area 100 ms after a choice and fits the goods area below it', async () => {
+    const b = await mountBlock({ level: 1, template: 1 })
+    // The first load measures on a real timer of its own; a timer set now for as long fires after it,
+    // so that measurement is over before the top area is given a height.
+    await new Promise((resolve) => setTimeout(resolve, MEASURE_DELAY_MS))
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       return { height: this.classList.contains('category-cate-top') ? 130 : 0 } as DOMRect
     })
-    const b = await mountBlock({ level: 1, template: 1 })
     vi.useFakeTimers()
     await b.w.findAll('.level-side__item')[1].trigger('click')
     expect(b.w.find('[data-test="goods-area"]').attributes('style')).not.toContain('130px')

@@ -9,6 +9,7 @@ const ROUTE = '/otherpages/member/goods/edit?id=31'
 
 beforeAll(async () => {
   await import('@/otherpages/member/goods/edit.vue')
+  await import('@/otherpages/member/goods/lists.vue')
 })
 
 const ITEM = {
@@ -27,6 +28,7 @@ function editServer(item: unknown = ITEM): FakeServer {
     .on('/api/goods/info', { code: 0, data: item })
     .on('/api/Goods/saveinfo', { code: 0, msg: '编辑成功' })
     .on('/api/Goods/goodsimgsave', { code: 0, msg: '删除成功' })
+    .on('/api/Goods/mygoodslists', { code: 0, msg: '获取成功', data: [] })
 }
 
 async function openEdit(server = editServer(), storage: Record<string, unknown> = SELLER, route = ROUTE) {
@@ -77,7 +79,7 @@ describe('loading the item', () => {
 
 describe('pictures and saving', () => {
   it('removes the first of two stored pictures, adds one, and uploads only the new one at place 1', async () => {
-    const d = await openEdit(editServer(), SELLER, '/pages/goods/addgoods/info')
+    const d = await openEdit(editServer(), SELLER, '/otherpages/member/goods/lists')
     pageStack.push(ROUTE)
     await d.flush()
     await d.tap('[data-test="picture-delete"]')
@@ -88,8 +90,9 @@ describe('pictures and saving', () => {
     expect(tiles(d)[1]).toMatch(/^blob:/)
     await d.tap('[data-test="save"]')
     expect(d.server.uploads.map((u) => u.data)).toEqual([expect.objectContaining({ goods_id: '31', number: 1 })])
-    expect(d.toasts).toContain('编辑成功')
-    expect(d.routes()).toEqual(['pages/goods/addgoods/info'])
+    expect(d.routes()).toEqual(['otherpages/member/goods/lists'])
+    // the save's text shows on the screen it went back to, not on the one it closed
+    expect(d.text()).toContain('编辑成功')
   })
 
   it.each([

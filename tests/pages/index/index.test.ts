@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageHost, pageStack } from '@/platform/pages'
 import { config } from '@/common/config'
+import { loadScreen } from '@/router/screens'
 import KqList from '@/components/list/KqList.vue'
 import type { Driver } from '../../harness/mount'
 import { FOLLOW_FEED, HOME, MENU, NEW_FEED, block, decoration, homeServer, openHome, own, pageRows } from './fixtures'
@@ -8,6 +9,11 @@ import { FOLLOW_FEED, HOME, MENU, NEW_FEED, block, decoration, homeServer, openH
 // happy-dom lays nothing out, so the list control would take every list for scrolled to its end
 // and ask for page after page; its end marker is put far below the window instead, and tests ask
 // for the next page themselves (nextPage), as reaching the bottom does.
+// The home screen is a large module graph: loaded cold on a busy machine it takes longer than a
+// test is given, so it is loaded once before the tests, as the app has it loaded after launch.
+beforeAll(async () => {
+  await loadScreen(HOME.slice(1))
+}, 60_000)
 beforeEach(() => {
   const original = Element.prototype.getBoundingClientRect
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {

@@ -189,6 +189,20 @@ describe('loading', () => {
     expect(d.find('[data-loading="cover"]')).toBeNull()
     expect(d.text()).toContain('订单编号：202612260001')
   })
+  it.each([DETAIL, MYDETAIL, 'pages/order/refund_detail/refund_detail'])('%s without an answer on its first load says so, shows no empty order, and retries', async (route) => {
+    const server = orderServer()
+    server.on(INFO, {}, { fail: true }).on(MYINFO, {}, { fail: true })
+    const d = await openDetail(route, {}, server, SIGNED_IN, { order_id: 21, order_goods_id: 21 })
+    expect(d.find('[data-loading="cover"]')).toBeNull()
+    expect(d.text()).toContain('网络异常，请稍后重试')
+    expect(d.text()).not.toContain('订单编号')
+    const detailPath = route === MYDETAIL ? MYINFO : INFO
+    server.on(detailPath, { code: 0, data: orderRecord() })
+    await d.tap('[data-test="retry"]')
+    expect(d.server.requestsTo(detailPath)).toHaveLength(2)
+    expect(d.text()).toContain('订单编号：202612260001')
+    expect(d.find('[data-test="load-failed"]')).toBeNull()
+  })
 })
 
 describe('the screens of the other order types', () => {

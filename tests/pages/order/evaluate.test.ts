@@ -38,7 +38,8 @@ async function open(route = EVALUATE, server = evalServer(), storage: Record<str
   const d = await openRoute('/pages/order/list/list', { server, storage })
   pageStack.push(buildUrl(route, query))
   // the screen's module may still be loading: wait until it shows its load's outcome (the cover gone)
-  const loading = () => d.routes().at(-1) === route && (!d.find('[data-test="submit"]') || d.find('[data-loading="cover"]') !== null)
+  const shown = () => d.find('[data-test="submit"]') ?? d.find('[data-test="load-failed"]')
+  const loading = () => d.routes().at(-1) === route && (!shown() || d.find('[data-loading="cover"]') !== null)
   const until = performance.now() + 10_000
   while (loading() && performance.now() < until) await d.flush()
   return d
@@ -191,6 +192,19 @@ describe('opening', () => {
     const server = evalServer()
     const d = await openRoute(buildUrl(route, { order_id: 21 }), { server })
     expect(d.stack()).toMatchObject([{ route: 'pages/login/login/login', query: { back } }])
+  })
+
+  it.each([EVALUATE, MYEVALUATE])('%s without an answer says so in place of an empty form, and retries', async (route) => {
+    const server = evalServer()
+    server.on(INFO, {}, { fail: true }).on(MYINFO, {}, { fail: true })
+    const d = await open(route, server)
+    expect(d.text()).toContain('网络异常，请稍后重试')
+    expect(d.find('[data-test="submit"]')).toBeNull()
+    const record = { code: 0, data: orderRecord({ status: 10, comment_status: 1, goodslist: ROWS }) }
+    server.on(INFO, record).on(MYINFO, record)
+    await d.tap('[data-test="retry"]')
+    expect(d.findAll('[data-test="eval-item"]')).toHaveLength(ROWS.length)
+    expect(d.find('[data-test="submit"]')).not.toBeNull()
   })
 
   it('a refused order shows its text and lifts the cover', async () => {

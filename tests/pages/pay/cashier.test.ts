@@ -202,5 +202,10 @@ describe('loading the order', () => {
     expect(coverShown(d)).toBe(false)
     expect(d.routes()).toEqual([CASHIER])
     expect(d.find('[data-test="pay-button"]')).toBeNull()
+    // no amount without an order: the member is told why and may ask again
+    expect(d.text()).toContain('网络异常，请稍后重试')
+    d.server.on(INFO, { code: 0, data: unpaidOrder() })
+    await d.tap('[data-test="retry"]')
+    expect(d.find('[data-test="pay-button"]')).not.toBeNull()
   })
 })

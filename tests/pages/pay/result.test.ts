@@ -66,10 +66,14 @@ describe('the pay result', () => {
     expect(d.routes()).toEqual(routes)
   })
 
-  it('without an answer hides the cover and shows the failure picture', async () => {
+  it('without an answer hides the cover and guesses no result: it says why and retries', async () => {
     const d = await openRoute(buildUrl(RESULT, { code: 13 }), { server: payServer().on(INFO, {}, { fail: true }), storage: SIGNED_IN })
     expect(d.find('[data-loading="cover"]')).toBeNull()
-    expect(picture(d)).toMatch(/pay_fail\.png$/)
-    expect(d.find('[data-test="result-money"]')?.textContent).toBe('￥')
+    // a paid order must never read "支付失败" because its reload got lost
+    expect(d.text()).not.toContain('支付失败')
+    expect(d.text()).toContain('网络异常，请稍后重试')
+    d.server.on(INFO, { code: 0, data: unpaidOrder({ status: 1, pay_status: 1 }) })
+    await d.tap('[data-test="retry"]')
+    expect(picture(d)).not.toMatch(/pay_fail\.png$/)
   })
 })

@@ -129,9 +129,11 @@ export function useGoodsEdit(hideLayer: () => void) {
         return
       }
       const pending = form.uploadPictures(form.formData.value.id)
-      showToast({ title: msg })
+      // toasts belong to the screen on top: shown before going back, the text would close with
+      // this screen unseen. The list below reloads on show; the report lands there too, where
+      // the item can be mended.
       goBack()
-      // the list below reloads on show; the report lands there, where the item can be mended
+      if (msg) showToast({ title: msg })
       void pending.then((failed) => {
         const text = uploadFailureText(failed)
         if (text) showToast({ title: text, duration: 3000 })

@@ -49,7 +49,8 @@ export function boxOf(row: CartRow): { min: number; max: number; value: number }
   const value = num(row.num)
   return {
     min: num(row.minbuynum) > 1 ? num(row.minbuynum) : 1,
-    max: perMember ? max : UNLIMITED_BOUND,
+    // the stock bounds the box too, so that a plus past it says "库存不足" instead of doing nothing
+    max: perMember ? max : all > 0 ? all : UNLIMITED_BOUND,
     value: Math.min(value, perMember ? max : UNLIMITED_SHOWN),
   }
 }

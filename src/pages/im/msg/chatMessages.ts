@@ -23,15 +23,25 @@ export interface ChatMessage {
   time: string
   id?: number
   member_id?: unknown
+  /** what the message said as stored: its sender, kind and text or file, for matching a history row */
+  said?: string
 }
 
 let nextKey = 1
 
 export type NewMessage = Omit<ChatMessage, 'key'>
 
+/** The file name of a path or address: a frame carries the path, a shown record the full address. */
+const fileName = (v: unknown): string => toText(v).split(/[?#]/)[0].split('/').pop() ?? ''
+
+function saidOf(m: NewMessage): string {
+  const body = m.type === 'sayGoods' ? toText(m.content) + '|' + toText(m.goodsid) : m.type === 'text' ? toText(m.msg) : fileName(m.msg)
+  return [m.isfrom, m.type, body].join('|')
+}
+
 /** The record to show: texts and goods cards pass through showC2C (only texts change there). */
 export function shown(m: NewMessage): ChatMessage {
-  const record = { ...m, key: nextKey++ }
+  const record = { ...m, said: saidOf(m), key: nextKey++ }
   return record.type === 'text' || record.type === 'sayGoods' ? (showC2C(record) as ChatMessage) : record
 }
 
@@ -58,9 +68,30 @@ export function useChatMessages() {
   const history = ref<ChatMessage[]>([])
   const live = ref<ChatMessage[]>([])
   const msglist = computed(() => [...history.value, ...live.value])
+  let firstPageIn = false
+
+  /**
+   * Messages sent or received while the first page was on its way may have been stored before the
+   * server read that page: then they are its newest rows as well as the first live messages. The
+   * longest run that is both the page's end and the live list's start is dropped from the live list.
+   */
+  function dropStoredLive(page: ChatMessage[]): void {
+    const ordered = [...page].sort((a, b) => (a.id ?? 0) - (b.id ?? 0))
+    for (let k = Math.min(ordered.length, live.value.length); k > 0; k--) {
+      const tail = ordered.slice(ordered.length - k)
+      if (tail.every((row, i) => row.said === live.value[i].said)) {
+        live.value = live.value.slice(k)
+        return
+      }
+    }
+  }
 
   /** Adds history rows in ascending id; a row whose id is shown already is skipped. */
   function addHistory(rows: ChatMessage[]): number {
+    if (!firstPageIn) {
+      firstPageIn = true
+      dropStoredLive(rows)
+    }
     const seen = new Set(history.value.map((m) => m.id))
     const fresh = rows.filter((m) => {
       if (seen.has(m.id)) return false

@@ -139,6 +139,14 @@ describe('the number box', () => {
     expect(d.toasts).toEqual(['该商品每人限购2件'])
   })
 
+  it('stops at the stock and says so on a further plus', async () => {
+    const d = await open(cartServer([row({ id: 1, num: 3, maxbuynum: 0, allmaxbuynum: 3 })]))
+    await plus(d, 1)
+    expect(sent(d, '/api/GoodsCarts/editinfo')).toHaveLength(0)
+    expect(boxValue(d, 1)).toBe('3')
+    expect(d.toasts).toEqual(['库存不足'])
+  })
+
   it.each([
     ['the stock', { allmaxbuynum: 3, num: 3, maxbuynum: 0 }, '库存不足'],
     ['no stock bound', { allmaxbuynum: 0, num: 3, maxbuynum: 3 }, null],

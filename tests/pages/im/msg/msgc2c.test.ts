@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openRoute, type Driver } from '../../../harness/mount'
-import { createFakeServer, hold, type FakeServer, type RouteOptions } from '../../../harness/fakeServer'
+import { createFakeServer, hold, type FakeServer, type Hold, type RouteOptions } from '../../../harness/fakeServer'
 import { fakeFile } from '../../../harness/fakePlatform'
 import { fake } from '../../../harness/setup'
 import { buildUrl } from '@/router/url'
@@ -140,6 +140,23 @@ describe('history', () => {
     const own = d.findAll('[data-test="msg"]').map((m) => m.classList.contains('msg--own'))
     expect(own).toEqual([false, true, false, true, false])
   })
+  it.each<[string, ChatHistoryRow[], string[]]>([
+    ['stored before the server read the page: shown once', [row(3, { content: '刚到的' }), row(2), row(1)], ['第1条', '第2条', '刚到的']],
+    ['stored after: the page ends before it', [row(2), row(1)], ['第1条', '第2条', '刚到的']],
+    ['an older row with the same text stays, the new one below', [row(3, { content: '别的' }), row(2, { content: '刚到的', member_id: 2 })], ['刚到的', '别的', '刚到的']],
+    ['the member\'s own row with the same text is another message', [row(2, { content: '刚到的', member_id: 1 }), row(1)], ['第1条', '刚到的', '刚到的']],
+  ])('a frame that arrives while the first page is out, %s', async (_case, rows, shownTexts) => {
+    const reply = hold()
+    const d = await openChat({ server: chatServer({ code: 0, data: rows, page_count: 1 }, { until: reply.until }) })
+    fake().socket.last().receive(partnerFrame({ data: '刚到的' }))
+    await d.flush()
+    reply.release()
+    await vi.waitFor(async () => {
+      await d.flush()
+      expect(d.text()).toContain('没有更多了')
+    })
+    expect(texts(d)).toEqual(shownTexts)
+  })
 })
 
 describe('receiving', () => {
@@ -273,17 +290,21 @@ describe('sending', () => {
   it('three pictures: three uploads, each shown, sent and stored in the order its upload answers', async () => {
     fake().media.imagePicks.push([fakeFile('a.jpg'), fakeFile('b.jpg'), fakeFile('c.jpg')])
     const server = chatServer()
-    const delays: Record<string, number> = { 'a.jpg': 60, 'b.jpg': 20, 'c.jpg': 40 }
-    // each upload answers after its own delay, so they end out of order
+    const replies: Record<string, Hold> = { 'a.jpg': hold(), 'b.jpg': hold(), 'c.jpg': hold() }
+    // each upload answers when it is let go, so they end out of order
     server.onUpload('/im/Chat/chatimg', async (req) => {
-      await new Promise((r) => setTimeout(r, delays[req.file!.name]))
+      await replies[req.file!.name].until
       return { code: 0, data: 'upload/chat/' + req.file!.name.replace('.jpg', '.png') }
     })
     const d = await openChat({ server })
     await d.tap('[data-test="picture-button"]')
     expect(fake().media.imageRequests[0].count).toBe(3)
-    await new Promise((r) => setTimeout(r, 100))
-    await d.flush()
+    await vi.waitFor(() => expect(d.server.uploads).toHaveLength(3))
+    for (const [i, name] of ['b.jpg', 'c.jpg', 'a.jpg'].entries()) {
+      replies[name].release()
+      await vi.waitFor(() => expect(fake().http.inFlight()).toBe(2 - i))
+      await d.flush()
+    }
     expect(d.server.uploads.map((u) => [u.file!.name, u.data.i, u.data.fromid, u.data.toid])).toEqual([
       ['a.jpg', 0, '1', '2'],
       ['b.jpg', 1, '1', '2'],
