@@ -10,6 +10,7 @@ import { onShow } from '@/platform/pages'
 import { useLang } from '@/lang'
 import { openChat } from '@/pages/im/lists/useConversations'
 import type { InteractionMessage, OrderMessage, SystemMessage } from '@/types/messages'
+import { coverSafely } from '@/common/coverSafely'
 
 export type MessageKind = 'system' | 'interaction' | 'order'
 
@@ -42,13 +43,7 @@ export function useMessageCentre(kind: MessageKind) {
     rows: (reply) => asList(reply.data).filter(isRecord) as MessageRow[],
     textField: 'msg',
     control,
-    onSettled: () => {
-      try {
-        hideCover()
-      } catch (e) {
-        console.error('loading cover', e)
-      }
-    },
+    onSettled: coverSafely(hideCover),
   })
 
   onShow(() => {

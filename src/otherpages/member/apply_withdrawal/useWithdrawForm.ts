@@ -17,6 +17,7 @@ import type { WithdrawInfo } from '@/types/wallet'
 export type WithdrawVariant = 'A' | 'B'
 
 import { LEDGER_ROUTE, LOGIN_ROUTE, WITHDRAW_FORM_B_ROUTE as FORM_B_ROUTE } from '@/pages/member/memberRoutes'
+import { coverSafely } from '@/common/coverSafely'
 export const FORM_A_NAME_MAX = 15
 export const FORM_A_ACCOUNT_MAX = 11
 const SETTLEMENT: Record<WithdrawVariant, string> = {
@@ -75,13 +76,7 @@ export function useWithdrawForm(variant: WithdrawVariant, hideCover: () => void)
   let closed = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
-  const uncover = () => {
-    try {
-      hideCover()
-    } catch (e) {
-      console.error('loading cover', e)
-    }
-  }
+  const uncover = coverSafely(hideCover)
 
   function load<T>(url: string, into: (data: T) => void): void {
     // GET: no parameter record

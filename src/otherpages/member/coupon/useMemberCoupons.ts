@@ -8,6 +8,7 @@ import { usePagedList, type ListControlLike } from '@/common/composables/usePage
 import { onLoad, onShow } from '@/platform/pages'
 import { useLang } from '@/lang'
 import type { MemberCouponRow } from '@/types/coupon'
+import { coverSafely } from '@/common/coverSafely'
 
 export const LOGIN_ROUTE = '/pages/login/login/login'
 export const GOODS_LIST_ROUTE = '/pages/goods/list/list'
@@ -31,13 +32,7 @@ export function useMemberCoupons(control: Ref<ListControlLike | null | undefined
     rows: (reply) => asList<unknown>(reply.data).filter(isRecord) as unknown as MemberCouponRow[],
     textField: 'message',
     control,
-    onSettled: () => {
-      try {
-        hideCover()
-      } catch (e) {
-        console.error('loading cover', e)
-      }
-    },
+    onSettled: coverSafely(hideCover),
   })
 
   onLoad(() => {

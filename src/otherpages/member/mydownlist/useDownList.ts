@@ -7,6 +7,7 @@ import { redirectTo } from '@/common/util'
 import { usePagedList, type ListControlLike } from '@/common/composables/usePagedList'
 import { useLang } from '@/lang'
 import type { DownListRow } from '@/types/wallet'
+import { coverSafely } from '@/common/coverSafely'
 
 export const SHARE_ROUTE = '/otherpages/share/share/index'
 /** No pack holds this screen's title; the member home names the entry so. */
@@ -26,13 +27,7 @@ export function useDownList(control: Ref<ListControlLike | null | undefined>, hi
     textField: 'msg',
     control,
     onPage: () => (showEmpty.value = true),
-    onSettled: () => {
-      try {
-        hideCover()
-      } catch (e) {
-        console.error('loading cover', e)
-      }
-    },
+    onSettled: coverSafely(hideCover),
   })
 
   onShow(() => {

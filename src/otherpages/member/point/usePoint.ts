@@ -12,6 +12,7 @@ import type { MemberInfo } from '@/types/member'
 import type { PointRecord } from '@/types/wallet'
 
 import { LOGIN_ROUTE, POINT_ROUTE } from '@/pages/member/memberRoutes'
+import { coverSafely } from '@/common/coverSafely'
 
 /** A number of points as a whole number: the part before any decimal point; 0 for none. */
 export function wholePoints(v: unknown): string {
@@ -26,13 +27,7 @@ export function pointSign(row: Partial<PointRecord>): '+' | '-' {
 export function usePoint(control: Ref<ListControlLike | null | undefined>, hideCover: () => void) {
   const t = useLang()
   const memberInfo = ref<Partial<MemberInfo>>({})
-  const uncover = () => {
-    try {
-      hideCover()
-    } catch (e) {
-      console.error('loading cover', e)
-    }
-  }
+  const uncover = coverSafely(hideCover)
 
   const list = usePagedList<PointRecord>({
     load: () => ({ url: '/api/MemberAccount/pointpagelists' }),

@@ -11,6 +11,7 @@ import { useLang } from '@/lang'
 import type { WithdrawRecord } from '@/types/wallet'
 
 import { LEDGER_ROUTE, LOGIN_ROUTE } from '@/pages/member/memberRoutes'
+import { coverSafely } from '@/common/coverSafely'
 
 export interface DetailLine {
   label: string
@@ -59,13 +60,7 @@ export function useWithdrawalDetail(hideCover: () => void) {
       success: (reply) => {
         if (isRecord(reply) && isRecord(reply.data)) detail.value = reply.data as Partial<WithdrawRecord>
       },
-      complete: () => {
-        try {
-          hideCover()
-        } catch (e) {
-          console.error('loading cover', e)
-        }
-      },
+      complete: coverSafely(hideCover),
     })
   })
 

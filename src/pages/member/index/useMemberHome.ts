@@ -15,6 +15,7 @@ import { useStore } from '@/store'
 import type { MemberInfo } from '@/types/member'
 import { HOME_ROUTE, SAVEINFO_ROUTE } from '@/pages/member/memberRoutes'
 import { useLater } from '@/common/composables/useLater'
+import { coverSafely } from '@/common/coverSafely'
 
 export const ATTESTATION_STOP_ROUTE = '/otherpages/member/attestation/stop'
 export const DELETE_DELAY_MS = 1000
@@ -63,13 +64,7 @@ export function useMemberHome(controls: MemberHomeControls) {
   const attested = computed(() => toNumber(mainfo.value?.status, NaN) === 3)
   const hasNickname = computed(() => toText(memberInfo.value.nickname) !== '')
 
-  const hideCover = () => {
-    try {
-      controls.hideCover()
-    } catch (e) {
-      console.error('loading cover', e)
-    }
-  }
+  const hideCover = coverSafely(() => controls.hideCover())
 
   function openLogin(route?: string): void {
     controls.login()?.open(route)

@@ -15,6 +15,7 @@ import type { MemberInfo } from '@/types/member'
 import type { BasicInfo } from '@/types/settings'
 import { checkPanel, type Indent, type Panel, type ProfileForm } from './profilePanels'
 import { LOGIN_ROUTE, MEMBER_HOME_ROUTE, MODIFY_FACE_ROUTE, PROFILE_ROUTE } from '@/pages/member/memberRoutes'
+import { coverSafely } from '@/common/coverSafely'
 
 export const EDIT_PATH = '/api/Member/editinfo'
 /** The registration's code request: it refuses a number that is already taken. */
@@ -92,13 +93,7 @@ export function useProfileSettings(cover: () => Cover | null | undefined) {
   const sms = useSmsCode(SMS_PATH)
   let generation = 0
 
-  const hideCover = () => {
-    try {
-      cover()?.hide()
-    } catch (e) {
-      console.error('loading cover', e)
-    }
-  }
+  const hideCover = coverSafely(() => cover()?.hide())
 
   function signedOut(): void {
     redirectTo(LOGIN_ROUTE, { back: PROFILE_ROUTE }, 'redirectTo')
