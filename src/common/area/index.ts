@@ -2,7 +2,8 @@
 // only dynamically, so that it loads with the screens that place the region picker and never
 // with the entry.
 import type { KqAreaRecord, RegionPick } from '@/types/area'
-import { trackLoad } from '@/common/lazyLoad'
+// relative: the stand-in server loads this module under plain Node, which knows no "@" alias
+import { trackLoad } from '../lazyLoad'
 
 export type { KqAreaRecord, RegionPick }
 
