@@ -16,6 +16,9 @@ export default defineConfig({
     ownFontFiles(),
     preloadFirstScreen(),
   ],
+  // Every component is written with setup (screens, controls and Vant's alike), so the Options
+  // API's support is left out of the build; the browser tests run the built app.
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [rpxToVw()] } },
   // A screen's files are preloaded from the map index.html carries (vite.preload.ts), so the entry
   // keeps no per-screen lists of its own; Vite still loads each chunk's style sheets with it.
