@@ -1,4 +1,6 @@
 // The routes the member centre screens open, in one place.
+import { redirectTo } from '@/common/util'
+
 export const MEMBER_HOME_ROUTE = '/pages/member/index/index'
 export const SAVEINFO_ROUTE = '/pages/member/saveinfo/saveinfo'
 export const PROFILE_ROUTE = '/pages/member/info/info'
@@ -11,3 +13,8 @@ export const WITHDRAW_FORM_B_ROUTE = '/otherpages/member/apply_withdrawal/apply_
 export const LEDGER_ROUTE = '/otherpages/member/withdrawal/withdrawal'
 export const LEDGER_DETAIL_ROUTE = '/otherpages/member/withdrawal_detail/withdrawal_detail'
 export const POINT_ROUTE = '/otherpages/member/point/point'
+
+/** A signed-out member meets the login in place of this screen; signed in, it returns to `back`. */
+export function loginInstead(back: string): void {
+  redirectTo(LOGIN_ROUTE, { back }, 'redirectTo')
+}

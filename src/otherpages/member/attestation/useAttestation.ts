@@ -10,7 +10,7 @@ import { fileUpload } from '@/common/upload'
 import { redirectTo, showToast } from '@/common/util'
 import { useBusy } from '@/common/composables/useBusy'
 import { useLang } from '@/lang'
-import { LOGIN_ROUTE, MEMBER_HOME_ROUTE, PROFILE_ROUTE } from '@/pages/member/memberRoutes'
+import { loginInstead, MEMBER_HOME_ROUTE, PROFILE_ROUTE } from '@/pages/member/memberRoutes'
 import type { Mainfo, MemberInfo } from '@/types/member'
 import { FEE_ROUTE, isPicked, isStored, loadAttestationInfo, pickPicture, pickVideo, storedSlot, type MediaSlot } from './attestationShared'
 import { useLater } from '@/common/composables/useLater'
@@ -59,7 +59,7 @@ export function useAttestation(layer: () => LoadingLayer | null | undefined) {
 
   const showLayer = () => layer()?.show()
   const hideLayer = () => layer()?.hide()
-  const toLogin = () => redirectTo(LOGIN_ROUTE, { back: PROFILE_ROUTE }, 'redirectTo')
+  const toLogin = () => loginInstead(PROFILE_ROUTE)
 
   function takeRecord(record: Partial<MemberInfo>): void {
     const m = isRecord(record.mainfo) && Object.keys(record.mainfo).length > 0 ? (record.mainfo as Mainfo) : null

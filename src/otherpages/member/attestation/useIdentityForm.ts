@@ -11,7 +11,7 @@ import { fileUpload, type FileUploadResult } from '@/common/upload'
 import { redirectTo, showToast } from '@/common/util'
 import { useBusy } from '@/common/composables/useBusy'
 import { useLang } from '@/lang'
-import { LOGIN_ROUTE, MEMBER_HOME_ROUTE, PROFILE_ROUTE } from '@/pages/member/memberRoutes'
+import { loginInstead, MEMBER_HOME_ROUTE, PROFILE_ROUTE } from '@/pages/member/memberRoutes'
 import { isPicked, loadAttestationInfo, pickPicture, pickVideo, storedSlot, type MediaSlot } from './attestationShared'
 import { useLater } from '@/common/composables/useLater'
 
@@ -164,7 +164,7 @@ export function useIdentityForm(layer: () => LoadingLayer | null | undefined) {
   onLoad(() => void getSettings())
   onReady(() => hideLayer())
   onShow(() => {
-    if (!hasToken()) return redirectTo(LOGIN_ROUTE, { back: PROFILE_ROUTE }, 'redirectTo')
+    if (!hasToken()) return loginInstead(PROFILE_ROUTE)
     t.refresh()
     fromStorage()
   })

@@ -5,13 +5,13 @@ import { onShow } from '@/platform/pages'
 import { sendRequest, isOk, replyText } from '@/common/request'
 import { asList, isRecord, toText } from '@/common/read'
 import { hasToken } from '@/common/session'
-import { redirectTo, showToast } from '@/common/util'
+import { showToast } from '@/common/util'
 import { usePagedList, type ListControlLike } from '@/common/composables/usePagedList'
 import { useLang } from '@/lang'
 import type { MemberInfo } from '@/types/member'
 import type { PointRecord } from '@/types/wallet'
 
-import { LOGIN_ROUTE, POINT_ROUTE } from '@/pages/member/memberRoutes'
+import { loginInstead, POINT_ROUTE } from '@/pages/member/memberRoutes'
 import { coverSafely } from '@/common/coverSafely'
 
 /** A number of points as a whole number: the part before any decimal point; 0 for none. */
@@ -55,7 +55,7 @@ export function usePoint(control: Ref<ListControlLike | null | undefined>, hideC
     t.refresh()
     // the member request goes out first, also when the login screen takes this one's place
     getAccountInfo()
-    if (!hasToken()) redirectTo(LOGIN_ROUTE, { back: POINT_ROUTE }, 'redirectTo')
+    if (!hasToken()) loginInstead(POINT_ROUTE)
   })
 
   return { memberInfo, list }

@@ -9,7 +9,7 @@ import { usePagedList, type ListControlLike } from '@/common/composables/usePage
 import { useLang } from '@/lang'
 import type { WithdrawRecord } from '@/types/wallet'
 
-import { LEDGER_DETAIL_ROUTE as DETAIL_ROUTE, LOGIN_ROUTE, PROFILE_ROUTE } from '@/pages/member/memberRoutes'
+import { LEDGER_DETAIL_ROUTE as DETAIL_ROUTE, loginInstead, PROFILE_ROUTE } from '@/pages/member/memberRoutes'
 export const TABS = ['全部', '收入', '支出'] as const
 
 export interface CoverLike {
@@ -50,7 +50,7 @@ export function useWithdrawalList(control: Ref<ListControlLike | null | undefine
 
   onShow(() => {
     if (!hasToken()) {
-      redirectTo(LOGIN_ROUTE, { back: PROFILE_ROUTE }, 'redirectTo')
+      loginInstead(PROFILE_ROUTE)
       return
     }
     t.refresh()

@@ -6,11 +6,10 @@ import { sendRequest } from '@/common/request'
 import { isRecord, toNumber, toText } from '@/common/read'
 import { hasToken } from '@/common/session'
 import { timeStampTurnTime } from '@/common/time'
-import { redirectTo } from '@/common/util'
 import { useLang } from '@/lang'
 import type { WithdrawRecord } from '@/types/wallet'
 
-import { LEDGER_ROUTE, LOGIN_ROUTE } from '@/pages/member/memberRoutes'
+import { LEDGER_ROUTE, loginInstead } from '@/pages/member/memberRoutes'
 import { coverSafely } from '@/common/coverSafely'
 
 export interface DetailLine {
@@ -51,7 +50,7 @@ export function useWithdrawalDetail(hideCover: () => void) {
   onShow(() => {
     t.refresh()
     if (!hasToken()) {
-      redirectTo(LOGIN_ROUTE, { back: LEDGER_ROUTE }, 'redirectTo')
+      loginInstead(LEDGER_ROUTE)
       return
     }
     sendRequest({

@@ -14,7 +14,7 @@ import { useLang } from '@/lang'
 import type { MemberInfo } from '@/types/member'
 import type { BasicInfo } from '@/types/settings'
 import { checkPanel, type Indent, type Panel, type ProfileForm } from './profilePanels'
-import { LOGIN_ROUTE, MEMBER_HOME_ROUTE, MODIFY_FACE_ROUTE, PROFILE_ROUTE } from '@/pages/member/memberRoutes'
+import { loginInstead, MEMBER_HOME_ROUTE, MODIFY_FACE_ROUTE, PROFILE_ROUTE } from '@/pages/member/memberRoutes'
 import { coverSafely } from '@/common/coverSafely'
 
 export const EDIT_PATH = '/api/Member/editinfo'
@@ -96,7 +96,7 @@ export function useProfileSettings(cover: () => Cover | null | undefined) {
   const hideCover = coverSafely(() => cover()?.hide())
 
   function signedOut(): void {
-    redirectTo(LOGIN_ROUTE, { back: PROFILE_ROUTE }, 'redirectTo')
+    loginInstead(PROFILE_ROUTE)
   }
 
   async function loadMember(): Promise<void> {
