@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxToVw } from './postcss.rpx.ts'
 import { ownFontFiles } from './vite.fonts.ts'
 import { preloadFirstScreen } from './vite.preload.ts'
+import { earlyStart } from './vite.earlyStart.ts'
 
 export default defineConfig({
   base: './',
@@ -14,7 +15,10 @@ export default defineConfig({
     // Vant controls are imported per control, with their own styles, where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     ownFontFiles(),
+    // each puts its lines in index.html's head ahead of the entry's tags: the first screen's
+    // files (the entry first), then its requests, are asked for as soon as the page is read
     preloadFirstScreen(),
+    earlyStart(),
   ],
   // Every component is written with setup (screens, controls and Vant's alike), so the Options
   // API's support is left out of the build; the browser tests run the built app.

@@ -55,22 +55,37 @@ export function screenFiles(chunks: OutputChunk[]): Map<string, string[]> {
 
 /**
  * The script that index.html runs: it must stay small, plain and free of the build's helpers.
- * Style sheets are preloaded in CORS mode, as the build's loader later asks for them; a preload
- * in another mode would not be taken and the sheet would be fetched twice.
+ * It asks for the entry first (`entry`, the entry chunk's address), ahead of everything else the
+ * page starts, as it is what the first screen waits on longest. Style sheets are preloaded in CORS
+ * mode, as the build's loader later asks for them (a preload in another mode would not be taken
+ * and the sheet would be fetched twice), and at low priority: a screen's sheets are needed only
+ * once the entry has run, and should not hold a connection the entry or the screen's code waits for.
  */
-export function preloadScript(files: Map<string, string[]>, base: string, startRoute: string): string {
+export function preloadScript(files: Map<string, string[]>, base: string, startRoute: string, entry = ''): string {
   const names = [...new Set([...files.values()].flat())]
   const index = new Map(names.map((n, i) => [n, i]))
   const routes: Record<string, number[]> = {}
   for (const [route, list] of files) routes[route] = list.map((f) => index.get(f)!)
   const data = JSON.stringify({ f: names.map((n) => posix.join(base, n)), r: routes }).replace(/</g, '\\u003c')
   return (
-    `(function(d){var done={};function p(a){var l=d.r[a]||[];` +
+    `(function(d){var done={};` +
+    (entry ? `var m=document.createElement('link');m.rel='modulepreload';m.href=${JSON.stringify(entry)};document.head.appendChild(m);` : '') +
+    `function p(a){var l=d.r[a]||[];` +
     `for(var i=0;i<l.length;i++){if(done[l[i]])continue;done[l[i]]=1;var h=d.f[l[i]],e=document.createElement('link');` +
-    `if(/\\.css$/.test(h)){e.rel='preload';e.as='style';e.crossOrigin=''}else e.rel='modulepreload';` +
+    `if(/\\.css$/.test(h)){e.rel='preload';e.as='style';e.crossOrigin='';e.fetchPriority='low'}else e.rel='modulepreload';` +
     `e.href=h;document.head.appendChild(e)}}window.__preloadScreen=p;` +
     `var a=location.hash.replace(/^#\\/?/,'').split('?')[0];p(d.r[a]?a:${JSON.stringify(startRoute)})})(${data})`
   )
+}
+
+/**
+ * `html` with an inline script put just before the entry's own tags: after the head's first lines
+ * (the character set must stay within the page's first bytes), ahead of what it helps to load.
+ */
+export function beforeEntry(html: string, script: string): string {
+  const tag = `<script>${script}</script>\n    `
+  const at = html.search(/<script type="module"|<\/head>/)
+  return at < 0 ? html : html.slice(0, at) + tag + html.slice(at)
 }
 
 export function preloadFirstScreen(): Plugin {
@@ -79,10 +94,11 @@ export function preloadFirstScreen(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return
         const chunks = Object.values(ctx.bundle).filter((o): o is OutputChunk => o.type === 'chunk')
-        return [{ tag: 'script', children: preloadScript(screenFiles(chunks), './', entryRoute), injectTo: 'head-prepend' }]
+        const entry = chunks.find((c) => c.isEntry)
+        return beforeEntry(html, preloadScript(screenFiles(chunks), './', entryRoute, entry ? posix.join('./', entry.fileName) : ''))
       },
     },
   }

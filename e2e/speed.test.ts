@@ -87,8 +87,27 @@ describeInBrowser('speed', () => {
     await context.close()
   })
 
+  it("starts a goods detail with its record asked for by the page itself, once, and the entry and first picture fetched once", async () => {
+    const { server, browser } = session.get()
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.goto(server.url + '/' + routeHash('pages/goods/detail/detail?id=1'))
+    await page.waitForSelector('.pictures__img')
+    await page.waitForLoadState('networkidle')
+    const count = (path: string) => asked.filter((p) => p === path).length
+    expect(count('/index.php/api/Goods/info')).toBe(1)
+    const entry = await page.locator('script[type="module"]').getAttribute('src')
+    expect(count(new URL(String(entry), server.url).pathname)).toBe(1)
+    const first = new URL(String(await page.locator('.pictures__img').first().getAttribute('src'))).pathname
+    expect(count(first)).toBe(1)
+    await context.close()
+  })
+
   it("fetches Vant's icon font from its own file when an icon is drawn, and draws its glyphs", async () => {
-    const page = await session.open()
+    // home draws no icon of the font (its few are inline); the detail's ratings do
+    const page = await session.open('pages/goods/detail/detail?id=1')
     const fonts: string[] = []
     page.on('request', (r) => r.resourceType() === 'font' && fonts.push(new URL(r.url()).pathname))
     await page.reload()

@@ -10,7 +10,8 @@ const session = useBrowserSession({ update: signed.update, updatePublisherKey: s
 describeInBrowser('update offer', () => {
   it('offers the newer version, downloads it, verifies its signature and asks to restart', async () => {
     const page = await session.open()
-    await expect.poll(() => page.getByText('确认下载更新').isVisible()).toBe(true)
+    // the check runs once the first screen has settled, a moment after the page's load
+    await expect.poll(() => page.getByText('确认下载更新').isVisible(), { timeout: 10000 }).toBe(true)
     await page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.getByText('更新成功，确定现在重启吗？').isVisible()).toBe(true)
     expect(await page.getByRole('button', { name: '重启' }).isVisible()).toBe(true)

@@ -9,6 +9,7 @@ import { installPlatform } from '@/platform'
 import { createBrowserPlatform, preloadPlatformServices } from '@/platform/browser'
 import { createBrowserHistory, installHistory } from '@/platform/history'
 import { startRequests } from '@/app/startRequests'
+import { dropEarlyFetches } from '@/platform/earlyFetch'
 import { installApp } from './main-install'
 import { startApp } from '@/app/launch'
 
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
   installHistory(history)
   // the first screen's replies travel while its code still loads
   startRequests(history.location())
+  // each of them has taken its answer from index.html's by now, if the page had asked it
+  setTimeout(dropEarlyFetches, 0)
   const app = createApp(App)
   installApp(app)
   // Launch and the first show run before the entry screen mounts, so it finds the feature flags set.

@@ -2,6 +2,7 @@
 // and once right after launch) and hide (nothing).
 import { platform, type Position, type PushMessage } from '@/platform'
 import { onAppHide, onAppShow } from '@/platform/pages'
+import { whenSettled } from '@/platform/lazy'
 import { useStore } from '@/store'
 import { getDistance } from '@/common/distance'
 import { CLIENT_ID, LOCATION, SELECT_STORE_ID, STORE } from '@/common/storageKeys'
@@ -49,6 +50,8 @@ function takePosition(position: Position): void {
   platform.storage.setAsync(LOCATION, { latitude, longitude })
 }
 
+const checkUpdate = () => import('./update').then((m) => m.checkForUpdate())
+
 /** Each step starts without waiting for the replies of the ones before it. */
 export function onLaunch(): void {
   step('tab bar', () => platform.ui.hideTabBar())
@@ -64,8 +67,9 @@ export function onLaunch(): void {
       () => undefined,
     ),
   )
-  // the check and its signature test load with it, not with the entry
-  step('update check', () => import('./update').then((m) => m.checkForUpdate()))
+  // the check and its signature test load with it, not with the entry, and only once the first
+  // screen has settled: nothing on that screen waits for it
+  step('update check', () => whenSettled(() => step('update check', checkUpdate)))
   step('position', () => platform.device.getLocation().then(takePosition, () => undefined))
 }
 

@@ -8,13 +8,14 @@ import { config } from './config'
 import { STORE } from './storageKeys'
 import { getToken } from './session'
 import { isRecord, storedRecord, toNumber, toText } from './read'
+import { FORM_CONTENT_TYPE } from './requestHeader'
 
 export type { ReplyEnvelope } from '@/types/common'
 export { asList, asRecord, isRecord, toNumber, toText } from './read'
 
 export const REQUEST_TIMEOUT_MS = 60000
 export const DEFAULT_HEADER: Readonly<Record<string, string>> = {
-  'content-type': 'application/x-www-form-urlencoded;application/json',
+  'content-type': FORM_CONTENT_TYPE,
 }
 /** Text of the envelope made for a reply body that is not a JSON record. */
 export const MALFORMED_REPLY_TEXT = '服务器返回数据异常'

@@ -1,6 +1,7 @@
 // HTTP on fetch. Any HTTP answer, whatever its status, resolves; only a missing answer (time-out,
 // no network, refused address) rejects, with { errMsg: '<op>:fail …' }.
 import { formEncode, parseBody, withQuery } from './form'
+import { takeEarlyFetch, underSignal } from './earlyFetch'
 import type { DownloadResponse, HttpRequestOptions, HttpResponse, HttpService, LocalFile, PlatformError, UploadOptions, UploadResponse } from './types'
 
 export const HTTP_TIMEOUT_MS = 60000
@@ -56,13 +57,11 @@ export function createBrowserHttp(fetchImpl?: Fetch): HttpService {
       const isGet = options.method === 'GET'
       const url = isGet ? withQuery(options.url, options.data) : options.url
       if (!isGet && !hasHeader(header, 'content-type')) header['content-type'] = 'application/x-www-form-urlencoded'
+      const body = isGet ? undefined : formEncode(options.data)
       return withTimeout('request', options.timeout, async (signal) => {
-        const res = await doFetch(url, {
-          method: options.method,
-          headers: header,
-          body: isGet ? undefined : formEncode(options.data),
-          signal,
-        })
+        // the page may have asked this very request already, while the entry was loading
+        const early = takeEarlyFetch(options.method, url, body ?? '')
+        const res = early ? await underSignal(early, signal) : await doFetch(url, { method: options.method, headers: header, body, signal })
         const text = await res.text()
         return { statusCode: res.status, data: parseBody(text, options.dataType), header: headerRecord(res.headers) }
       })

@@ -153,13 +153,33 @@ export function lazySocket(load: () => Promise<SocketService>): SocketService & 
   }
 }
 
-/** Loads the given stand-ins' real services once the page has a quiet moment after start-up. */
-export function preloadWhenIdle(loaders: Array<Loader<unknown>>): void {
-  if (typeof window === 'undefined') return
-  const run = () => {
-    for (const l of loaders) l.load().catch(() => undefined)
+/** How long after the page's load event work that no first screen needs waits. */
+export const SETTLE_MS = 2000
+
+/**
+ * Runs `run` once the first screen has had the network and the processor to itself: a moment
+ * after the page's load event (the screen's own replies and pictures come after that event in a
+ * page drawn by script), at the browser's next quiet moment.
+ */
+export function whenSettled(run: () => void): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') {
+    setTimeout(run, 0)
+    return
   }
   const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
-  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(run, { timeout: 5000 })
-  else setTimeout(run, 3000)
+  const quiet = () => {
+    if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(run, { timeout: 3000 })
+    else run()
+  }
+  const later = () => setTimeout(quiet, SETTLE_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
+
+/** Loads the given stand-ins' real services once the first screen has settled. */
+export function preloadWhenIdle(loaders: Array<Loader<unknown>>): void {
+  if (typeof window === 'undefined') return
+  whenSettled(() => {
+    for (const l of loaders) l.load().catch(() => undefined)
+  })
 }

@@ -1,5 +1,5 @@
-// The first screen's requests sent as the entry runs, and the home page's themed picture asked
-// for as soon as the decoration reply is in.
+// The first screen's requests sent as the entry runs, and each screen's largest picture asked
+// for as soon as its reply is in.
 import { afterEach, describe, expect, it } from 'vitest'
 import { fake } from '../harness/setup'
 import { startRequests, startRoute } from '@/app/startRequests'
@@ -40,8 +40,30 @@ describe('start requests', () => {
     expect(preloads()).toEqual([])
   })
 
+  it.each([
+    ['the category page', '/pages/goods/category/category', '/api/GoodsCategory/treelistopen', { code: 0, data: { list: [{ id: 1, thumb: '/upload/category/a.png' }, { id: 2, thumb: 'b.png' }] } }, '/upload/category/a.png'],
+    ['a goods detail', '/pages/goods/detail/detail?id=3', '/api/Goods/info', { code: 0, data: { pictures: ['upload/goods/p1.png', 'p2.png'] } }, '/upload/goods/p1.png'],
+  ])("asks for %s's picture once its reply is in", async (_label, address, path, reply, picture) => {
+    fake().server.on(path, reply)
+    startRequests(address)
+    await flush()
+    expect(fake().server.requestsTo(path)).toHaveLength(1)
+    expect(preloads()).toEqual([config.imgDomain + picture])
+  })
+
+  it("sends the detail's own request: its goods id from the address, or nothing where the screen reads another", async () => {
+    startRequests('/pages/goods/detail/detail?id=3&preview=0')
+    await flush()
+    expect(fake().server.requestsTo('/api/Goods/info').map((r) => r.data.goods_id)).toEqual(['3'])
+    for (const address of ['/pages/goods/detail/detail?id=3&scene=goods_id%3D9', '/pages/goods/detail/detail?id=x', '/pages/goods/detail/detail']) {
+      startRequests(address)
+    }
+    await flush()
+    expect(fake().server.requestsTo('/api/Goods/info')).toHaveLength(1)
+  })
+
   it('asks for nothing ahead on a screen without start requests', async () => {
-    startRequests('/pages/goods/detail/detail?id=3')
+    startRequests('/pages/goods/cart/cart')
     await flush()
     expect(fake().server.requests).toHaveLength(0)
   })
