@@ -19,6 +19,9 @@ describeInBrowser('home page', () => {
     for (const selector of ['.diy-search', '.diy-img-ads', '.diy-graphic-nav', '.diy-notice', '.diy-coupon', '.diy-rubik-cube', '.diy-activity--seckill', '.diy-notes .note-card', '.diy-text-nav', '.index-category-strip']) {
       await home.block(selector).first().waitFor()
     }
+    // the banner carousel moves on by itself, and its dot with it
+    const dots = home.block('.diy-img-ads .kq-swiper__indicator')
+    await expect.poll(() => dots.evaluateAll((ds) => ds.findIndex((d) => d.classList.contains('kq-swiper__indicator--active'))), { timeout: 10_000 }).toBe(1)
     const navIcons = home.block('.diy-graphic-nav img')
     await expect.poll(() => navIcons.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
     // the showcase goods of the goods-list block, with the price block of each case

@@ -39,7 +39,7 @@ const boxesOf = (page: Page, selector: string): Promise<Box[]> =>
 
 describeInBrowser('speed', () => {
   it.each([
-    ['the graphic-nav icons and goods cards of home', 'pages/index/index/index', '.nav-img, .kq-goods .goods-img'],
+    ['the banners, graphic-nav icons and goods cards of home', 'pages/index/index/index', '.ads-img, .nav-img, .kq-goods .goods-img'],
     ['the gallery of a goods detail', 'pages/goods/detail/detail?id=1', '.pictures__img'],
     ['the category banner', 'pages/goods/category/category', '.level-adv'],
   ])('reserves %s before any picture has arrived, and keeps the size after', async (_label, route, selector) => {

@@ -7,14 +7,19 @@ export function rpx(n: number): string {
   return `${Number(v.toFixed(5))}vw`
 }
 
-/** Pixels of a size in rpx at the current window width. */
-export function rpxToPx(n: number): number {
-  let width = 375
-  try {
-    const w = platform.device.getSystemInfo().windowWidth
-    if (Number.isFinite(w) && w > 0) width = w
-  } catch {
-    // keep the default width
-  }
+/**
+ * Pixels of a size in rpx at a window width: the current one when left out. A caller with several
+ * sizes reads the window once and passes its width, since each reading measures the page.
+ */
+export function rpxToPx(n: number, windowWidth: number = currentWindowWidth()): number {
+  const width = Number.isFinite(windowWidth) && windowWidth > 0 ? windowWidth : 375
   return Number.isFinite(n) ? (n * width) / 750 : 0
+}
+
+function currentWindowWidth(): number {
+  try {
+    return platform.device.getSystemInfo().windowWidth
+  } catch {
+    return 375
+  }
 }

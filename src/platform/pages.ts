@@ -120,7 +120,15 @@ function readScroll(): number {
   }
 }
 
+/**
+ * The document's offset as last known: read as a screen is hidden, reported by every scroll, set
+ * by the stack's own scrolls. A new screen is scrolled to the top only when the document is known
+ * to be away from it, since the scroll would lay out the page the screen has just placed.
+ */
+let documentTop = 0
+
 function scrollTo(top: number): void {
+  documentTop = top
   try {
     platform.device?.scrollTo?.(top, 0)
   } catch {
@@ -134,7 +142,7 @@ function hideEntry(entry: PageEntry | undefined): void {
   const life = lives.get(entry.id)
   if (!life || !life.shown) return
   life.shown = false
-  life.scrollTop = readScroll()
+  life.scrollTop = documentTop = readScroll()
   call(entry, 'hide')
 }
 
@@ -439,6 +447,7 @@ export const pageStack = {
     for (let i = old.length - 1; i >= 0; i--) closeEntry(old[i])
     installHistory(history ?? createMemoryHistory())
     attach(installedHistory()!)
+    documentTop = readScroll()
     appShow.clear()
     appHide.clear()
   },
@@ -453,6 +462,8 @@ export const pageHost = {
   boot(defaultRoute: string = entryRoute): void {
     const b = binding()
     if (entries.length) return
+    // read while the document is still empty: a reload may have left it away from the top
+    documentTop = readScroll()
     const address = b.location()
     const entry = (address && isKnownRoute(parseUrl(address).route) && makeEntry(address)) || makeEntry(defaultRoute)
     if (!entry) return
@@ -478,11 +489,12 @@ export const pageHost = {
     const life = lives.get(id)
     if (!entry || !life || life.ready) return
     life.ready = true
-    if (top() === entry) scrollTo(0)
+    if (top() === entry && documentTop !== 0) scrollTo(0)
     call(entry, 'ready')
   },
 
   pageScroll(scrollTop: number): void {
+    documentTop = scrollTop
     const entry = top()
     if (entry) call(entry, 'pageScroll', scrollTop)
   },

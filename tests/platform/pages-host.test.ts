@@ -98,6 +98,16 @@ describe('host and page stack', () => {
     expect(app.text()).toContain('A 点了2次')
     expect(app.platform.device.top).toBe(300)
     expect(app.find('.splash')).toBeNull()
+
+    // a screen put in place of a scrolled one starts at the top; one opened at the top is not
+    // scrolled at all, as that would lay out the page it has just placed
+    pageStack.replace('/pages/goods/list/list')
+    await app.flush()
+    expect(app.platform.device.top).toBe(0)
+    app.platform.device.scrolls.length = 0
+    pageStack.push('/pages/goods/detail/detail')
+    await app.flush()
+    expect(app.platform.device.scrolls).toEqual([])
   })
 
   it('draws the back arrow only when the stack is deeper than one', async () => {
