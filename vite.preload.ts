@@ -19,12 +19,23 @@ export function routeOfModule(id: string): string | null {
 }
 
 /**
+ * Modules that code loads on first use but always uses as it draws: the rich-text view's
+ * sanitiser. A screen whose code can ask for one has it preloaded with its own files, so that the
+ * view does not wait a further trip once the screen is drawn.
+ */
+export const DRAWING_IMPORTS: readonly RegExp[] = [/[\\/]node_modules[\\/]dompurify[\\/]/]
+
+/**
  * For each screen: its chunk, the chunks it imports statically (to the end of the chain) and
- * their style sheets, and its language pack, leaving out what the entry already loads. A route
- * without a screen of its own still has its pack.
+ * their style sheets, the drawing imports they can ask for, and its language pack, leaving out
+ * what the entry already loads. A route without a screen of its own still has its pack.
  */
 export function screenFiles(chunks: OutputChunk[]): Map<string, string[]> {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const drawing = (name: string) => {
+    const id = byName.get(name)?.facadeModuleId?.replace(/\\/g, '/') ?? ''
+    return DRAWING_IMPORTS.some((re) => re.test(id))
+  }
   const closure = (start: string[]): Set<string> => {
     const seen = new Set<string>()
     const queue = [...start]
@@ -32,7 +43,8 @@ export function screenFiles(chunks: OutputChunk[]): Map<string, string[]> {
       const name = queue.shift()!
       if (seen.has(name)) continue
       seen.add(name)
-      queue.push(...(byName.get(name)?.imports ?? []))
+      const chunk = byName.get(name)
+      queue.push(...(chunk?.imports ?? []), ...(chunk?.dynamicImports ?? []).filter(drawing))
     }
     return seen
   }

@@ -34,6 +34,8 @@ export const START_TABLE: Readonly<Record<string, readonly StartRequest[]>> = {
     { url: '/api/Diy/indexdiy', data: {}, picture: ['data', 'data', JSON_TEXT, 'global', 'bgUrl'] },
     { url: '/api/Diy/indexdiymenu', data: {} },
     BAR,
+    // the category strip and the category feed read the tree
+    { url: '/api/GoodsCategory/treelistopen' },
   ],
   // the banner of the first category, which the page opens on
   'pages/goods/category/category': [{ url: '/api/GoodsCategory/treelistopen', data: {}, picture: ['data', 'list', 0, 'thumb'] }, BAR],

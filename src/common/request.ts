@@ -198,17 +198,14 @@ function exchange<T>(options: RequestOptions<T>): Promise<ReplyEnvelope<T>> {
   if (options.header || options.dataType || options.responseType) return transfer(options)
   const key = requestKey(options)
   const { early, reading } = pools()
-  const started = early.get(key)
-  if (started) {
-    early.delete(key)
-    return started as Promise<ReplyEnvelope<T>>
-  }
-  if (options.data !== undefined) return transfer(options)
-  // Two screens' parts reading the same thing at once get one answer; each gets its own copy so
-  // that neither sees what the other does to it.
+  const started = early.get(key) as Promise<ReplyEnvelope<T>> | undefined
+  if (started) early.delete(key)
+  if (options.data !== undefined) return started ?? transfer(options)
+  // Two screens' parts reading the same thing at once get one answer (the one asked for ahead,
+  // if any); each gets its own copy so that neither sees what the other does to it.
   const shared = reading.get(key)
-  if (shared) return shared.then((reply) => structuredClone(reply) as ReplyEnvelope<T>)
-  const pending = transfer(options)
+  if (shared && !started) return shared.then((reply) => structuredClone(reply) as ReplyEnvelope<T>)
+  const pending = started ?? transfer(options)
   reading.set(key, pending)
   const done = () => {
     if (reading.get(key) === pending) reading.delete(key)

@@ -50,8 +50,8 @@ afterEach(() => {
 
 describe("index.html's early requests", () => {
   it.each([
-    ['home, signed out', '', null, 3],
-    ['home, signed in with a token that needs encoding', '#/pages/index/index/index', 'a+b c/=&é', 3],
+    ['home, signed out', '', null, 4],
+    ['home, signed in with a token that needs encoding', '#/pages/index/index/index', 'a+b c/=&é', 4],
     ['the category page', '#/pages/goods/category/category', 'tok', 2],
     ['a goods detail', '#/pages/goods/detail/detail?id=12&source_member=5', 'tok', 1],
   ])('%s: the entry takes every answer the page asked for and sends nothing itself', async (_label, hash, token, count) => {
@@ -72,7 +72,7 @@ describe("index.html's early requests", () => {
   it.each([
     ['a shared scene naming the goods', '#/pages/goods/detail/detail?id=12&scene=goods_id%3D9', 0],
     ['an id that is not a plain number', '#/pages/goods/detail/detail?id=%31', 1],
-    ['a route the stack does not know', '#/pages/no/such', 3],
+    ['a route the stack does not know', '#/pages/no/such', 4],
     ['a screen without start requests', '#/pages/goods/cart/cart', 0],
   ])('%s: the page sends nothing and the entry asks as it always did', async (_label, hash, entryCount) => {
     location.hash = hash

@@ -197,6 +197,16 @@ describe('shared and early requests', () => {
     expect(fake().server.requestsTo('/api/decor')).toHaveLength(2)
   })
 
+  it('shares a read asked for early with every identical read of the moment it is taken, each with its own copy', async () => {
+    fake().server.on('/api/tree', { code: 0, data: { list: [1] } }, { delay: 5 })
+    requestEarly({ url: '/api/tree' })
+    const [a, b] = await Promise.all([ask('/api/tree'), ask('/api/tree')])
+    expect(fake().server.requestsTo('/api/tree')).toHaveLength(1)
+    expect(a.data).toEqual({ list: [1] })
+    expect(b.data).toEqual({ list: [1] })
+    expect(a.data).not.toBe(b.data)
+  })
+
   it('gives an early request that failed to its taker as a failure, and lets go of one nobody took', async () => {
     vi.useFakeTimers()
     fake().server.on('/api/decor', { code: 0 }, { fail: 'timeout' })
