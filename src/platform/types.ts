@@ -109,6 +109,11 @@ export interface UiService {
   hideLoading(): void
   /** The platform's own tab bar; the browser has none. */
   hideTabBar(): void
+  /**
+   * Runs `cb` once the frame showing the changes made so far has been painted; at once where
+   * nothing is painted.
+   */
+  afterPaint(cb: () => void): void
 }
 
 // ---- device --------------------------------------------------------------

@@ -71,5 +71,10 @@ export function createBrowserUi(): UiService {
     hideTabBar() {
       // The browser has no platform tab bar; the visible bar is the app's own control.
     },
+    afterPaint(cb) {
+      // a frame's callbacks run before it is painted; a task queued from one runs after
+      if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') setTimeout(cb, 0)
+      else requestAnimationFrame(() => setTimeout(cb, 0))
+    },
   }
 }

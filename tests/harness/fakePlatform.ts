@@ -446,6 +446,10 @@ function createFakeUi(timers: Timers): FakeUi {
     hideTabBar() {
       ui.tabBarHidden++
     },
+    // nothing is painted: what waits for a paint is drawn with the rest, as before
+    afterPaint(cb) {
+      cb()
+    },
   }
   return ui
 }
