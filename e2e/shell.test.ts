@@ -84,6 +84,7 @@ describeInBrowser('app shell', () => {
     await expect.poll(() => afterLogin.some((r) => /membersystem\/getcount/i.test(r.url()))).toBe(true)
     expect(afterLogin.length).toBeGreaterThan(0)
     for (const req of afterLogin) expect(apiParams(req).token, req.url()).toBe(token)
-    await expect.poll(() => server.chat.connections(1)).toBeGreaterThan(0)
+    // (the connection waits until the first screen has settled, a moment after the page's load)
+    await expect.poll(() => server.chat.connections(1), { timeout: 10000 }).toBeGreaterThan(0)
   })
 })

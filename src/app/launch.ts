@@ -2,7 +2,6 @@
 // and once right after launch) and hide (nothing).
 import { platform, type Position, type PushMessage } from '@/platform'
 import { onAppHide, onAppShow } from '@/platform/pages'
-import { whenSettled } from '@/platform/lazy'
 import { useStore } from '@/store'
 import { getDistance } from '@/common/distance'
 import { CLIENT_ID, LOCATION, SELECT_STORE_ID, STORE } from '@/common/storageKeys'
@@ -69,7 +68,7 @@ export function onLaunch(): void {
   )
   // the check and its signature test load with it, not with the entry, and only once the first
   // screen has settled: nothing on that screen waits for it
-  step('update check', () => whenSettled(() => step('update check', checkUpdate)))
+  step('update check', () => platform.ui.whenSettled(() => step('update check', checkUpdate)))
   step('position', () => platform.device.getLocation().then(takePosition, () => undefined))
 }
 

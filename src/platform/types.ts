@@ -114,6 +114,12 @@ export interface UiService {
    * nothing is painted.
    */
   afterPaint(cb: () => void): void
+  /**
+   * Runs `cb` once the first screen has settled (a moment after the page has loaded, at the
+   * browser's next quiet moment): for work that no first screen waits for. At once where nothing
+   * is drawn.
+   */
+  whenSettled(cb: () => void): void
 }
 
 // ---- device --------------------------------------------------------------

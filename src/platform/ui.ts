@@ -1,6 +1,7 @@
 // Platform toasts, modals and the loading indicator for code outside screens (start-up, the
 // update offer, the tab bar). Screens show their toasts in their own KqShowToast instead.
 import type { ModalOptions, ModalResult, UiService } from './types'
+import { whenSettled } from './lazy'
 
 const TOAST_MS = 1500
 const vant = () => import('./vantUi')
@@ -76,5 +77,6 @@ export function createBrowserUi(): UiService {
       if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') setTimeout(cb, 0)
       else requestAnimationFrame(() => setTimeout(cb, 0))
     },
+    whenSettled,
   }
 }

@@ -65,6 +65,23 @@ describe('the shared chat connection', () => {
     expect(sockets[0].sent).toEqual(['发送一条消息'])
   })
 
+  it("leaves the bar's connection until the first screen has settled, and a bar gone by then opens none", async () => {
+    const settled: Array<() => void> = []
+    fake().ui.whenSettled = (cb) => void settled.push(cb)
+    fake().storage.seed({ token: 'tok-1' })
+    const w = await mountBar()
+    await mountBar('pages/member/index/index')
+    expect(fake().socket.connections).toHaveLength(0)
+    // the unread count does not wait
+    expect(counts()).toBe(2)
+    mounted.splice(mounted.indexOf(w), 1)
+    w.unmount()
+    settled[0]()
+    expect(fake().socket.connections).toHaveLength(0)
+    settled[1]()
+    expect(fake().socket.connections).toHaveLength(1)
+  })
+
   it('identifies the member by the token subprotocol, a guest as "guest"', () => {
     expect(chatProtocols('')).toEqual(['guest'])
     const [protocol] = chatProtocols('a+b/c=令牌')

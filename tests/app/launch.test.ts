@@ -5,7 +5,6 @@ import { pageStack } from '@/platform/pages'
 import { createMemoryHistory, type MemoryHistory } from '@/platform/history'
 import { useStore } from '@/store'
 import { onLaunch, startApp } from '@/app/launch'
-import { SETTLE_MS } from '@/platform/lazy'
 
 let history: MemoryHistory
 
@@ -101,15 +100,10 @@ describe('show hook', () => {
     expect(store.themeStyle).toBe('pink')
   })
 
-  it('checks for an update once the first screen has settled, and coming to the front never offers it again', async () => {
+  it('coming to the front never offers the update again', async () => {
     fake().server.on('/api/index/updata', { code: 0, data: { version: '1.0.24', url: 'https://cdn.example.com/a.wgt' } })
     fake().ui.modalAnswers.push(false)
-    vi.useFakeTimers()
     startApp()
-    await vi.advanceTimersByTimeAsync(SETTLE_MS - 10)
-    expect(fake().server.requestsTo('/api/index/updata')).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(20)
-    vi.useRealTimers()
     await flush()
     history.setVisible(false)
     history.setVisible(true)

@@ -450,6 +450,9 @@ function createFakeUi(timers: Timers): FakeUi {
     afterPaint(cb) {
       cb()
     },
+    whenSettled(cb) {
+      cb()
+    },
   }
   return ui
 }

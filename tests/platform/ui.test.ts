@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createBrowserUi } from '@/platform/ui'
+import { SETTLE_MS } from '@/platform/lazy'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
@@ -56,5 +57,18 @@ describe('browser ui', () => {
     await import('@/platform/vantUi')
     await new Promise((r) => setTimeout(r, 50))
     expect(document.querySelector('.van-toast')?.textContent ?? '').not.toContain('加载中')
+  })
+})
+
+describe('browser ui: work that waits', () => {
+  it('runs what waits for the first screen only a moment after the page has loaded', async () => {
+    vi.useFakeTimers()
+    const ui = createBrowserUi()
+    const settled = vi.fn()
+    ui.whenSettled(settled)
+    await vi.advanceTimersByTimeAsync(SETTLE_MS - 10)
+    expect(settled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(settled).toHaveBeenCalledTimes(1)
   })
 })

@@ -195,16 +195,22 @@ export function useDiyBottomNav(route: Ref<string> | (() => string)) {
         nav.value = fallbackConfig()
       },
     })
-    try {
-      getChatConnection()
-      cancelOpenWait = whenChatOpen(() => void store.getMessageNumber())
-    } catch (e) {
-      console.error('chat connection failed', e)
-    }
+    // the live connection is for what comes later: it waits until the first screen has settled
+    platform.ui.whenSettled(() => {
+      if (gone) return
+      try {
+        getChatConnection()
+        cancelOpenWait = whenChatOpen(() => void store.getMessageNumber())
+      } catch (e) {
+        console.error('chat connection failed', e)
+      }
+    })
     void store.getMessageNumber()
   })
 
+  let gone = false
   onUnmounted(() => {
+    gone = true
     cancelOpenWait?.()
     if (guardTimer !== undefined) clearTimeout(guardTimer)
   })

@@ -3,6 +3,7 @@
 // page, the openers and the measuring of the top area. The quick cart lives beside it.
 import { computed, onBeforeUnmount, reactive } from 'vue'
 import { sendRequest, isOk, replyText } from '@/common/request'
+import { platform } from '@/platform'
 import { asList, asRecord, isRecord, toNumber, toText } from '@/common/read'
 import { getToken, hasToken } from '@/common/session'
 import { getDefaultImage, redirectTo } from '@/common/util'
@@ -109,7 +110,9 @@ export function useDiyGoodsLevelCategory(options: GoodsLevelOptions) {
     }, MEASURE_DELAY_MS)
     timers.add(timer)
   }
+  let gone = false
   onBeforeUnmount(() => {
+    gone = true
     for (const t of timers) clearTimeout(t)
     timers.clear()
   })
@@ -138,6 +141,18 @@ export function useDiyGoodsLevelCategory(options: GoodsLevelOptions) {
     state.isLoading = false
     state.goodsFailed = false
     state.goodsList = []
+  }
+
+  /**
+   * The first page of goods under a new tree, asked for once the tree and its banner are painted:
+   * the member sees them without waiting for the goods to be laid out with them. A choice made
+   * meanwhile asks for its own page instead.
+   */
+  function firstGoodsPage(): void {
+    const mine = generation
+    platform.ui.afterPaint(() => {
+      if (!gone && mine === generation) getGoodsList()
+    })
   }
 
   function goodsCategory(): Num {
@@ -228,9 +243,9 @@ export function useDiyGoodsLevelCategory(options: GoodsLevelOptions) {
         const template3 = type.value === 3
         if (level.value === 1) {
           if (!template3) netFinish()
-          getGoodsList()
+          firstGoodsPage()
         } else if (level.value === 2) {
-          if (template3) getGoodsList()
+          if (template3) firstGoodsPage()
           else netFinish()
         } else if (level.value === 3 && template3 && hasToken()) {
           cart.getCartData()

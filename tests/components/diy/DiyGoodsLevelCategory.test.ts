@@ -57,6 +57,28 @@ afterEach(() => {
 
 const asked = (b: Block) => b.server.requestsTo(GOODS).map((r) => r.data.category_id)
 
+describe('the first goods page', () => {
+  it('is asked for once the tree is painted; a choice made meanwhile asks for its own page instead, and a block gone asks nothing', async () => {
+    const painted: Array<() => void> = []
+    fake().ui.afterPaint = (cb) => void painted.push(cb)
+    const b = await mountBlock({ level: 1, template: 1 })
+    expect(b.w.findAll('.level-side__item')).toHaveLength(4)
+    expect(asked(b)).toEqual([])
+    await b.w.findAll('.level-side__item')[1].trigger('click')
+    await settle()
+    painted.splice(0).forEach((cb) => cb())
+    await settle()
+    expect(asked(b)).toEqual([2])
+
+    const gone = await mountBlock({ level: 1, template: 1 })
+    mounted.splice(mounted.indexOf(gone.w), 1)
+    gone.w.unmount()
+    painted.splice(0).forEach((cb) => cb())
+    await settle()
+    expect(asked(gone)).toEqual([])
+  })
+})
+
 describe('level one', () => {
   it('template 1 lists the first-level categories and the goods of the chosen one, marking it', async () => {
     const b = await mountBlock({ level: 1, template: 1 })
