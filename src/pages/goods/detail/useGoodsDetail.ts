@@ -1,6 +1,7 @@
 // The goods detail screen's data and operations: the record and its preparation, the footprint,
 // the seller's comment pages, the member reloads on show, follow, chat and buy.
 import { ref } from 'vue'
+import { platform } from '@/platform'
 import { sendRequest, isOk, replyText } from '@/common/request'
 import { asList, isRecord, toNumber, toText } from '@/common/read'
 import { getMemberInfo, getToken, hasToken } from '@/common/session'
@@ -38,7 +39,8 @@ export function useGoodsDetail(controls: DetailControls) {
     const record = await base.loadRecord('/api/Goods/info', id ?? goods_id.value)
     if (!record) return
     modifyGoodsInfo()
-    getCommentList(record.shop_id)
+    // the comments are drawn below the first view, once it is painted: so is their first page asked for
+    platform.ui.afterPaint(() => getCommentList(record.shop_id))
     hideLoading()
   }
 

@@ -353,16 +353,17 @@ describe('the controls', () => {
 })
 
 describe('drawing the first view first', () => {
-  it('paints the seller, price, title and first picture before the rest of the pictures, the body and the comments', async () => {
+  it('paints the seller, price, title and first picture before the rest of the pictures, the body and the comments, which it asks for then', async () => {
     const painted: Array<() => void> = []
     installPlatform({ ui: { ...fake().ui, afterPaint: (cb: () => void) => void painted.push(cb) } })
     const d = await openDetail({ id: 5 }, detailServer(bagRecord({ pictures: ['a.png', 'b.png', 'c.png'], body: '<p>详情</p>' })))
     expect(d.find('.goods-title')?.textContent).not.toBe('')
     expect(d.findAll('.pictures__img')).toHaveLength(1)
     expect(d.find('.comments')).toBeNull()
-    expect(painted).toHaveLength(1)
-    painted[0]()
+    expect(sent(d, '/api/Orders/commentlists')).toHaveLength(0)
+    painted.splice(0).forEach((cb) => cb())
     await d.flush()
+    expect(sent(d, '/api/Orders/commentlists')).toHaveLength(1)
     expect(d.findAll('.pictures__img')).toHaveLength(3)
     expect(d.find('.comments')).not.toBeNull()
     expect(d.find('[data-test="goods-body"]')).not.toBeNull()
