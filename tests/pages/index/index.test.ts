@@ -344,7 +344,7 @@ describe('position 1: category feeds and text navigation', () => {
 })
 
 describe('the first view and what lies below it', () => {
-  it('draws the blocks up to the first large list at once, and the rest, with the category feed and its request, after the frame that shows them', async () => {
+  it('draws the blocks up to the first large list and the floating button at once, and the rest, with the category feed and its request, after the frame that shows them', async () => {
     // the clock is faked, so no frame passes while the screen opens, only when the test lets one pass
     vi.useFakeTimers()
     installPlatform({ ui: createBrowserUi() })
@@ -353,6 +353,7 @@ describe('the first view and what lies below it', () => {
       block('GOODS_LIST', { sources: 'diy', goodsId: [1] }),
       block('Title', { title: '更多好物' }),
       block('GOODS_LIST_C'),
+      block('FloatBtn', { list: [{ imageUrl: 'upload/diy/float.png', link: { wap_url: '/pages/goods/cart/cart' } }] }),
     ])
     const server = homeServer({ diy })
     const d = await openHome(HOME, { server })
@@ -362,6 +363,9 @@ describe('the first view and what lies below it', () => {
     expect(d.text()).not.toContain('更多好物')
     expect(d.find('.category-feed')).toBeNull()
     expect(categoryPages()).toHaveLength(0)
+    // a button fixed to the window is in the first view wherever it stands in the list
+    const floating = d.find('.diy-float-btn')
+    expect(floating).not.toBeNull()
 
     // the frame's callbacks run before it is painted: the rest is drawn in the task after
     vi.advanceTimersToNextFrame()
@@ -372,6 +376,7 @@ describe('the first view and what lies below it', () => {
     expect(d.findAll('.diy-title').map((e) => e.textContent?.trim())).toEqual(['今日推荐', '更多好物'])
     expect(d.find('.category-feed')).not.toBeNull()
     expect(categoryPages().map(own)).toEqual([{ page: 1, page_size: 10, category_id: 0 }])
+    expect(d.find('.diy-float-btn')).toBe(floating)
   })
 
   it('with a themed picture, waits for the picture to be shown as well', async () => {
