@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openRoute, type Driver } from '../../../harness/mount'
+import { fake } from '../../../harness/setup'
+import { installPlatform } from '@/platform'
 import { pageHost, pageStack } from '@/platform/pages'
 import { buildUrl } from '@/router/url'
 import { loadScreen } from '@/router/screens'
@@ -347,5 +349,22 @@ describe('the controls', () => {
       const writes = d.storage.log.filter((l) => l === 'set cart_info' || l === 'set orderCreateData')
       expect(writes).toEqual(['set cart_info', 'set orderCreateData'])
     })
+  })
+})
+
+describe('drawing the first view first', () => {
+  it('paints the seller, price, title and first picture before the rest of the pictures, the body and the comments', async () => {
+    const painted: Array<() => void> = []
+    installPlatform({ ui: { ...fake().ui, afterPaint: (cb: () => void) => void painted.push(cb) } })
+    const d = await openDetail({ id: 5 }, detailServer(bagRecord({ pictures: ['a.png', 'b.png', 'c.png'], body: '<p>详情</p>' })))
+    expect(d.find('.goods-title')?.textContent).not.toBe('')
+    expect(d.findAll('.pictures__img')).toHaveLength(1)
+    expect(d.find('.comments')).toBeNull()
+    expect(painted).toHaveLength(1)
+    painted[0]()
+    await d.flush()
+    expect(d.findAll('.pictures__img')).toHaveLength(3)
+    expect(d.find('.comments')).not.toBeNull()
+    expect(d.find('[data-test="goods-body"]')).not.toBeNull()
   })
 })
