@@ -3,6 +3,8 @@ import { pageHost, pageStack } from '@/platform/pages'
 import { config } from '@/common/config'
 import { loadScreen } from '@/router/screens'
 import KqList from '@/components/list/KqList.vue'
+import { installPlatform } from '@/platform'
+import { createBrowserUi } from '@/platform/ui'
 import type { Driver } from '../../harness/mount'
 import { FOLLOW_FEED, HOME, MENU, NEW_FEED, block, decoration, homeServer, openHome, own, pageRows } from './fixtures'
 
@@ -338,6 +340,59 @@ describe('position 1: category feeds and text navigation', () => {
     const d = await openHome(HOME, { server })
     await settle(d)
     expect(d.text()).toContain('加载失败，点击重试')
+  })
+})
+
+describe('the first view and what lies below it', () => {
+  it('draws the blocks up to the first large list and the floating button at once, and the rest, with the category feed and its request, after the frame that shows them', async () => {
+    // the clock is faked, so no frame passes while the screen opens, only when the test lets one pass
+    vi.useFakeTimers()
+    installPlatform({ ui: createBrowserUi() })
+    const diy = decoration([
+      block('Title', { title: '今日推荐' }),
+      block('GOODS_LIST', { sources: 'diy', goodsId: [1] }),
+      block('Title', { title: '更多好物' }),
+      block('GOODS_LIST_C'),
+      block('FloatBtn', { list: [{ imageUrl: 'upload/diy/float.png', link: { wap_url: '/pages/goods/cart/cart' } }] }),
+    ])
+    const server = homeServer({ diy })
+    const d = await openHome(HOME, { server })
+    const categoryPages = () => server.requestsTo('/api/Goods/pagelists').filter((r) => r.data.category_id !== undefined)
+    expect(d.text()).toContain('今日推荐')
+    expect(d.find('.diy-goods-list')).not.toBeNull()
+    expect(d.text()).not.toContain('更多好物')
+    expect(d.find('.category-feed')).toBeNull()
+    expect(categoryPages()).toHaveLength(0)
+    // a button fixed to the window is in the first view wherever it stands in the list
+    const floating = d.find('.diy-float-btn')
+    expect(floating).not.toBeNull()
+
+    // the frame's callbacks run before it is painted: the rest is drawn in the task after
+    vi.advanceTimersToNextFrame()
+    await d.flush()
+    expect(d.text()).not.toContain('更多好物')
+    await vi.advanceTimersByTimeAsync(1)
+    await d.flush()
+    expect(d.findAll('.diy-title').map((e) => e.textContent?.trim())).toEqual(['今日推荐', '更多好物'])
+    expect(d.find('.category-feed')).not.toBeNull()
+    expect(categoryPages().map(own)).toEqual([{ page: 1, page_size: 10, category_id: 0 }])
+    expect(d.find('.diy-float-btn')).toBe(floating)
+  })
+
+  it('with a themed picture, waits for the picture to be shown as well', async () => {
+    vi.useFakeTimers()
+    installPlatform({ ui: createBrowserUi() })
+    const diy = decoration([block('GOODS_LIST', { sources: 'diy', goodsId: [1] }), block('Title', { title: '更多好物' })], { bgUrl: 'upload/diy/bg.png' })
+    const d = await openHome(HOME, { server: homeServer({ diy }) })
+    await vi.advanceTimersByTimeAsync(100)
+    await d.flush()
+    expect(d.find('.diy-goods-list')).not.toBeNull()
+    expect(d.text()).not.toContain('更多好物')
+
+    d.find('.home-bg')!.dispatchEvent(new Event('error'))
+    await vi.advanceTimersByTimeAsync(100)
+    await d.flush()
+    expect(d.text()).toContain('更多好物')
   })
 })
 
