@@ -394,6 +394,19 @@ describe('the first view and what lies below it', () => {
     await d.flush()
     expect(d.text()).toContain('更多好物')
   })
+
+  it('waits for a themed picture that never comes a short while only', async () => {
+    vi.useFakeTimers()
+    installPlatform({ ui: createBrowserUi() })
+    const diy = decoration([block('GOODS_LIST', { sources: 'diy', goodsId: [1] }), block('Title', { title: '更多好物' })], { bgUrl: 'upload/diy/bg.png' })
+    const d = await openHome(HOME, { server: homeServer({ diy }) })
+    await vi.advanceTimersByTimeAsync(100)
+    await d.flush()
+    expect(d.text()).not.toContain('更多好物')
+    await vi.advanceTimersByTimeAsync(1000)
+    await d.flush()
+    expect(d.text()).toContain('更多好物')
+  })
 })
 
 describe('pulling the page down', () => {
