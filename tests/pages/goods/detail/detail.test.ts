@@ -336,6 +336,17 @@ describe('the controls', () => {
       expect(d.find('.kq-goods-sku__wrap')).toBeNull()
     })
 
+    it('opens the SKU sheet tapped for before its files have come, once they have', async () => {
+      const painted: Array<() => void> = []
+      installPlatform({ ui: { ...fake().ui, afterPaint: (cb: () => void) => void painted.push(cb) } })
+      const d = await openDetail()
+      await d.tap('立即购买')
+      expect(d.find('.kq-goods-sku__wrap')).toBeNull()
+      painted.splice(0).forEach((cb) => cb())
+      await d.flush()
+      expect(d.find('.kq-goods-sku__wrap')).not.toBeNull()
+    })
+
     it('hands the chosen SKU over to the checkout', async () => {
       const d = await openDetail()
       await d.tap('立即购买')
