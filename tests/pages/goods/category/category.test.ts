@@ -396,6 +396,16 @@ describe('"选规格"', () => {
     expect(d.server.requestsTo(CART)).toHaveLength(1)
   })
 
+  it('opens the SKU popup asked for before its files have come, once they have', async () => {
+    // the sheet's files come once the screen has settled, or at once when a row asks for it
+    fake().ui.whenSettled = () => undefined
+    const d = await openCategory(specServer())
+    expect(d.find('.kq-goods-sku__wrap')).toBeNull()
+    await tapIn(d, 0, 'choose-sku')
+    await d.flush()
+    expect(d.text()).toContain('已选规格：棕色')
+  })
+
   it('opens the home page when the reply holds no goods record', async () => {
     const d = await openCategory(specServer(null))
     await tapIn(d, 0, 'choose-sku')
