@@ -379,7 +379,10 @@ describe('the first view and what lies below it', () => {
     expect(d.find('.diy-float-btn')).toBe(floating)
   })
 
-  it('with a themed picture, waits for the picture to be shown as well', async () => {
+  it.each([
+    ['is shown (here: fails)', (d: Driver) => d.find('.home-bg')!.dispatchEvent(new Event('error')), 100],
+    ['never comes, a short while only', () => undefined, 1000],
+  ])('with a themed picture, waits for the picture as well, until it %s', async (_label, settlePicture, wait) => {
     vi.useFakeTimers()
     installPlatform({ ui: createBrowserUi() })
     const diy = decoration([block('GOODS_LIST', { sources: 'diy', goodsId: [1] }), block('Title', { title: '更多好物' })], { bgUrl: 'upload/diy/bg.png' })
@@ -389,21 +392,8 @@ describe('the first view and what lies below it', () => {
     expect(d.find('.diy-goods-list')).not.toBeNull()
     expect(d.text()).not.toContain('更多好物')
 
-    d.find('.home-bg')!.dispatchEvent(new Event('error'))
-    await vi.advanceTimersByTimeAsync(100)
-    await d.flush()
-    expect(d.text()).toContain('更多好物')
-  })
-
-  it('waits for a themed picture that never comes a short while only', async () => {
-    vi.useFakeTimers()
-    installPlatform({ ui: createBrowserUi() })
-    const diy = decoration([block('GOODS_LIST', { sources: 'diy', goodsId: [1] }), block('Title', { title: '更多好物' })], { bgUrl: 'upload/diy/bg.png' })
-    const d = await openHome(HOME, { server: homeServer({ diy }) })
-    await vi.advanceTimersByTimeAsync(100)
-    await d.flush()
-    expect(d.text()).not.toContain('更多好物')
-    await vi.advanceTimersByTimeAsync(1000)
+    settlePicture(d)
+    await vi.advanceTimersByTimeAsync(wait)
     await d.flush()
     expect(d.text()).toContain('更多好物')
   })
