@@ -9,7 +9,7 @@ const here = dirname(fileURLToPath(import.meta.url))
 
 export function areaFiles(): string[] {
   return readdirSync(here)
-    .filter((f) => /\.ts$/.test(f) && !/\.(test|spec|d)\.ts$/.test(f) && f !== 'index.ts')
+    .filter((f) => /\.ts$/.test(f) && !/\.(test|d)\.ts$/.test(f) && f !== 'index.ts')
     .sort()
 }
 

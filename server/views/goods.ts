@@ -26,7 +26,7 @@ export function defaultSku(g: GoodsRow) {
   return g.skulist[0]
 }
 
-/** The spec groups as a JSON text ("" for goods with a single SKU). */
+/** The option groups as a JSON text ("" for goods with a single SKU). */
 export function specFormatOf(g: GoodsRow): string {
   if (g.specs.length === 0) return ''
   return JSON.stringify(g.specs.map((s) => ({ spec_name: s.title, value: s.items.map((i) => i.title) })))

@@ -156,20 +156,43 @@ export function lazySocket(load: () => Promise<SocketService>): SocketService & 
 /** How long after the page's load event work that no first screen needs waits. */
 export const SETTLE_MS = 2000
 
+// Settling happens once in a page's life: what asks after it runs at once.
+let settled = false
+let waiting: Array<() => void> | null = null
+
+function settle(): void {
+  settled = true
+  const list = waiting ?? []
+  waiting = null
+  for (const run of list) {
+    try {
+      run()
+    } catch (e) {
+      console.error('work after settling failed', e)
+    }
+  }
+}
+
 /**
  * Runs `run` once the first screen has had the network and the processor to itself: a moment
  * after the page's load event (the screen's own replies and pictures come after that event in a
- * page drawn by script), at the browser's next quiet moment.
+ * page drawn by script), at the browser's next quiet moment. Asked later, it runs at once.
  */
 export function whenSettled(run: () => void): void {
   if (typeof window === 'undefined' || typeof document === 'undefined') {
     setTimeout(run, 0)
     return
   }
+  if (settled) return run()
+  if (waiting) {
+    waiting.push(run)
+    return
+  }
+  waiting = [run]
   const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
   const quiet = () => {
-    if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(run, { timeout: 3000 })
-    else run()
+    if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(settle, { timeout: 3000 })
+    else settle()
   }
   const later = () => setTimeout(quiet, SETTLE_MS)
   if (document.readyState === 'complete') later()

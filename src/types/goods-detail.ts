@@ -4,7 +4,7 @@
 
 import type { SellerFields } from './store'
 
-/** One item of a specification group ("红色", "XL"). */
+/** One item of an option group ("红色", "XL"). */
 export interface SpecItem {
   id: number | string
   /** id of the group the item belongs to */
@@ -18,7 +18,7 @@ export interface SpecItem {
   disabled?: boolean | number
 }
 
-/** A specification group ("颜色") with its items. */
+/** An option group ("颜色") with its items. */
 export interface SpecGroup {
   title: string
   items: SpecItem[]

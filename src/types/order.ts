@@ -42,11 +42,11 @@ export interface OrderGoodsRow {
   orders_id?: Num
   thumb?: string
   title?: string
-  /** specification line of the detail screens */
+  /** option line of the detail screens */
   sku_skutitle?: string
-  /** specification line of the lists and the ship page */
+  /** option line of the lists and the ship page */
   sku_title?: string
-  /** JSON text of the SKU's specification values */
+  /** JSON text of the SKU's option values */
   sku_spec_format?: string
   goods_price?: Num
   total?: Num

@@ -61,14 +61,20 @@ describe('browser ui', () => {
 })
 
 describe('browser ui: work that waits', () => {
-  it('runs what waits for the first screen only a moment after the page has loaded', async () => {
+  it('runs what waits for the first screen only a moment after the page has loaded, and what asks later at once', async () => {
     vi.useFakeTimers()
     const ui = createBrowserUi()
-    const settled = vi.fn()
-    ui.whenSettled(settled)
+    const first = vi.fn()
+    const second = vi.fn()
+    ui.whenSettled(first)
     await vi.advanceTimersByTimeAsync(SETTLE_MS - 10)
-    expect(settled).not.toHaveBeenCalled()
+    ui.whenSettled(second)
+    expect(first).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(20)
-    expect(settled).toHaveBeenCalledTimes(1)
+    expect(first).toHaveBeenCalledTimes(1)
+    expect(second).toHaveBeenCalledTimes(1)
+    const later = vi.fn()
+    ui.whenSettled(later)
+    expect(later).toHaveBeenCalledTimes(1)
   })
 })
