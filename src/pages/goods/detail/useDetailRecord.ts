@@ -44,6 +44,8 @@ export function useDetailRecord(controls: DetailRecordControls, label: string, r
   const memberId = ref<number | string>(0)
   const memberInfo = ref<Partial<MemberInfo>>({})
   const isIphoneX = ref(false)
+  /** The record was asked for and no answer came. */
+  const unanswered = ref(false)
 
   const safely = (fn: () => void) => {
     try {
@@ -69,10 +71,12 @@ export function useDetailRecord(controls: DetailRecordControls, label: string, r
    */
   async function loadRecord(url: string, goodsId: number | string): Promise<GoodsSkuDetail | null> {
     let reply
+    unanswered.value = false
     try {
       reply = await sendRequest<GoodsSkuDetail>({ url, data: { goods_id: goodsId }, async: false })
     } catch {
-      // No answer: the screen stays as it is, but the member is not left under the loading layer.
+      // No answer: the member is not left under the loading layer, and is offered to ask again.
+      unanswered.value = true
       hideLoading()
       return null
     }
@@ -134,6 +138,7 @@ export function useDetailRecord(controls: DetailRecordControls, label: string, r
     hideLoading,
     readRoute,
     loadRecord,
+    unanswered,
     reloadMember,
     mergeSkuFields,
     buyNow,

@@ -175,6 +175,7 @@ export function useGoodsDetail(controls: DetailControls) {
     followBusy: follow.busy,
     getsku_id,
     getGoodsSkuDetail,
+    unanswered: base.unanswered,
     getCommentList,
     modifyGoodsInfo,
     getMemberId,

@@ -102,6 +102,13 @@ describe('loading the goods', () => {
     const d = await openDetail({ id: 5 }, server, {})
     expect(coverShown(d)).toBe(false)
     expect(d.routes()).toEqual(['pages/goods/detail/detail'])
+    // the member is told and may ask again, and no "该商品已下架" stands for a record never read
+    expect(d.text()).toContain('网络异常，请稍后重试')
+    expect(d.text()).not.toContain('该商品已下架')
+    server.on('/api/Goods/info', { code: 0, data: bagRecord() })
+    await d.tap('[data-test="retry"]')
+    expect(d.find('[data-test="load-failed"]')).toBeNull()
+    expect(d.find('.goods-title')?.textContent).not.toBe('')
   })
 
   it.each([
