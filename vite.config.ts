@@ -7,6 +7,7 @@ import { rpxToVw } from './postcss.rpx.ts'
 import { ownFontFiles } from './vite.fonts.ts'
 import { preloadFirstScreen } from './vite.preload.ts'
 import { earlyStart } from './vite.earlyStart.ts'
+import { stylesInChunks } from './vite.chunkStyles.ts'
 
 export default defineConfig({
   base: './',
@@ -19,6 +20,7 @@ export default defineConfig({
     // files (the entry first), then its requests, are asked for as soon as the page is read
     preloadFirstScreen(),
     earlyStart(),
+    stylesInChunks(),
   ],
   // Every component is written with setup (screens, controls and Vant's alike), so the Options
   // API's support is left out of the build; the browser tests run the built app.

@@ -2,6 +2,7 @@ import { posix } from 'node:path'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import { entryRoute, routes } from './src/router/pageTable.ts'
 import { packNameOf } from './src/lang/packName.ts'
+import { keepsSheetFiles } from './vite.chunkStyles.ts'
 
 // A screen's code is fetched only once the entry has run and the page stack asks for it, and
 // its own imports only once that has arrived: three trips before the first screen can draw.
@@ -19,23 +20,13 @@ export function routeOfModule(id: string): string | null {
 }
 
 /**
- * Modules that code loads on first use but always uses as it draws: the rich-text view's
- * sanitiser. A screen whose code can ask for one has it preloaded with its own files, so that the
- * view does not wait a further trip once the screen is drawn.
- */
-export const DRAWING_IMPORTS: readonly RegExp[] = [/[\\/]node_modules[\\/]dompurify[\\/]/]
-
-/**
  * For each screen: its chunk, the chunks it imports statically (to the end of the chain) and
- * their style sheets, the drawing imports they can ask for, and its language pack, leaving out
- * what the entry already loads. A route without a screen of its own still has its pack.
+ * their style sheets, and its language pack, leaving out what the entry already loads. What the
+ * screen's code loads on first use (the rich-text view's sanitiser, say) comes when it is used:
+ * preloaded here it would share the line with the entry, which the first screen waits on. A route without a screen of its own still has its pack.
  */
-export function screenFiles(chunks: OutputChunk[]): Map<string, string[]> {
+export function screenFiles(chunks: OutputChunk[], sheetFilesOf: (chunk: OutputChunk) => boolean = () => true): Map<string, string[]> {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
-  const drawing = (name: string) => {
-    const id = byName.get(name)?.facadeModuleId?.replace(/\\/g, '/') ?? ''
-    return DRAWING_IMPORTS.some((re) => re.test(id))
-  }
   const closure = (start: string[]): Set<string> => {
     const seen = new Set<string>()
     const queue = [...start]
@@ -44,7 +35,7 @@ export function screenFiles(chunks: OutputChunk[]): Map<string, string[]> {
       if (seen.has(name)) continue
       seen.add(name)
       const chunk = byName.get(name)
-      queue.push(...(chunk?.imports ?? []), ...(chunk?.dynamicImports ?? []).filter(drawing))
+      queue.push(...(chunk?.imports ?? []))
     }
     return seen
   }
@@ -54,7 +45,10 @@ export function screenFiles(chunks: OutputChunk[]): Map<string, string[]> {
     const route = chunk.facadeModuleId ? routeOfModule(chunk.facadeModuleId) : null
     if (!route || !chunk.isDynamicEntry) continue
     const js = [...closure([chunk.fileName])].filter((f) => !entry.has(f))
-    const css = js.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])
+    const css = js.flatMap((f) => {
+      const c = byName.get(f)
+      return c && sheetFilesOf(c) ? [...(c.viteMetadata?.importedCss ?? [])] : []
+    })
     out.set(route, [...js, ...new Set(css)])
   }
   for (const chunk of chunks) {
@@ -100,6 +94,19 @@ export function beforeEntry(html: string, script: string): string {
   return at < 0 ? html : html.slice(0, at) + tag + html.slice(at)
 }
 
+/**
+ * `html` with the entry's script tag turned into an inline module that imports it. A script tag
+ * with an address is fetched by the parser as it reads the tag, inside the page's first parsing
+ * task, so the entry's request would wait on that task; the inline lines' own preload of the entry
+ * leaves at once, and the import then takes that preload. It runs as the tag did: once the page
+ * is parsed.
+ */
+export function entryByImport(html: string, entry: string): string {
+  const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+  if (!tag || posix.normalize(tag[1]) !== posix.normalize(entry)) return html
+  return html.replace(tag[0], `<script type="module">import ${JSON.stringify(tag[1])}</script>`)
+}
+
 export function preloadFirstScreen(): Plugin {
   return {
     name: 'preload-first-screen',
@@ -110,7 +117,9 @@ export function preloadFirstScreen(): Plugin {
         if (!ctx.bundle) return
         const chunks = Object.values(ctx.bundle).filter((o): o is OutputChunk => o.type === 'chunk')
         const entry = chunks.find((c) => c.isEntry)
-        return beforeEntry(html, preloadScript(screenFiles(chunks), './', entryRoute, entry ? posix.join('./', entry.fileName) : ''))
+        const address = entry ? posix.join('./', entry.fileName) : ''
+        const files = screenFiles(chunks, (c) => keepsSheetFiles(c, ctx.bundle as unknown as Parameters<typeof keepsSheetFiles>[1]))
+        return beforeEntry(address ? entryByImport(html, address) : html, preloadScript(files, './', entryRoute, address))
       },
     },
   }

@@ -22,6 +22,8 @@ export function entryFiles(html: string): { scripts: string[]; styles: string[] 
       if (href) styles.push(href)
     }
   }
+  // an inline module's own imports (the entry imported by an inline module)
+  for (const m of html.matchAll(/<script type="module">([\s\S]*?)<\/script>/g)) scripts.push(...staticImports(m[1]))
   return { scripts, styles }
 }
 

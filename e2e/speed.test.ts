@@ -78,9 +78,12 @@ describeInBrowser('speed', () => {
     expect(count(bg)).toBe(1)
     expect(await page.evaluate((path) => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].some((l) => l.href.endsWith(path)), bg)).toBe(true)
     // every file preloaded from index.html is the one the app then takes, none fetched twice
-    const css = asked.filter((p) => p.endsWith('.css'))
-    expect(css.length).toBeGreaterThan(0)
-    expect(new Set(css).size).toBe(css.length)
+    const files = asked.filter((p) => /\.(css|js)$/.test(p))
+    expect(files.length).toBeGreaterThan(1)
+    expect(new Set(files).size).toBe(files.length)
+    // the entry's sheet is the one sheet file: the screen's rules came in its code, and apply
+    expect(files.filter((p) => p.endsWith('.css'))).toHaveLength(1)
+    expect(await page.locator('.home-bg').evaluate((el) => getComputedStyle(el).position)).toBe('absolute')
     expect(warnings).toEqual([])
     // the run-time settings came with the page all the same
     expect(await page.evaluate(() => JSON.parse(document.getElementById('runtime-settings')!.textContent!))).toMatchObject({ chatPort: server.chatPort })
@@ -98,7 +101,9 @@ describeInBrowser('speed', () => {
     await page.waitForLoadState('networkidle')
     const count = (path: string) => asked.filter((p) => p === path).length
     expect(count('/index.php/api/Goods/info')).toBe(1)
-    const entry = await page.locator('script[type="module"]').getAttribute('src')
+    // the page's module imports the entry, which its lines preloaded
+    const entry = /import\s*"([^"]+)"/.exec(String(await page.locator('script[type="module"]').textContent()))?.[1]
+    expect(entry).toMatch(/^\.\/assets\/index-.+\.js$/)
     expect(count(new URL(String(entry), server.url).pathname)).toBe(1)
     const first = new URL(String(await page.locator('.pictures__img').first().getAttribute('src'))).pathname
     expect(count(first)).toBe(1)
