@@ -344,7 +344,7 @@ describe('position 1: category feeds and text navigation', () => {
 })
 
 describe('the first view and what lies below it', () => {
-  it('draws the blocks up to the first large list and the floating button at once, and the rest, with the category feed and its request, after the frame that shows them', async () => {
+  it('paints the themed page with its floating button first, then the blocks up to the first large list, then the rest with the category feed and its request, each a frame after the last', async () => {
     // the clock is faked, so no frame passes while the screen opens, only when the test lets one pass
     vi.useFakeTimers()
     installPlatform({ ui: createBrowserUi() })
@@ -358,21 +358,27 @@ describe('the first view and what lies below it', () => {
     const server = homeServer({ diy })
     const d = await openHome(HOME, { server })
     const categoryPages = () => server.requestsTo('/api/Goods/pagelists').filter((r) => r.data.category_id !== undefined)
+    const nextFrame = async () => {
+      // the frame's callbacks run before it is painted: what waits for it is drawn in the task after
+      vi.advanceTimersToNextFrame()
+      await d.flush()
+      await vi.advanceTimersByTimeAsync(1)
+      await d.flush()
+    }
+    // a button fixed to the window is in the first view wherever it stands in the list
+    const floating = d.find('.diy-float-btn')
+    expect(floating).not.toBeNull()
+    expect(d.find('.diy-title')).toBeNull()
+    expect(d.find('.diy-goods-list')).toBeNull()
+
+    await nextFrame()
     expect(d.text()).toContain('今日推荐')
     expect(d.find('.diy-goods-list')).not.toBeNull()
     expect(d.text()).not.toContain('更多好物')
     expect(d.find('.category-feed')).toBeNull()
     expect(categoryPages()).toHaveLength(0)
-    // a button fixed to the window is in the first view wherever it stands in the list
-    const floating = d.find('.diy-float-btn')
-    expect(floating).not.toBeNull()
 
-    // the frame's callbacks run before it is painted: the rest is drawn in the task after
-    vi.advanceTimersToNextFrame()
-    await d.flush()
-    expect(d.text()).not.toContain('更多好物')
-    await vi.advanceTimersByTimeAsync(1)
-    await d.flush()
+    await nextFrame()
     expect(d.findAll('.diy-title').map((e) => e.textContent?.trim())).toEqual(['今日推荐', '更多好物'])
     expect(d.find('.category-feed')).not.toBeNull()
     expect(categoryPages().map(own)).toEqual([{ page: 1, page_size: 10, category_id: 0 }])

@@ -121,7 +121,9 @@ export function useHomePage(controls: {
       default_headimg: img('upload/kivor/default_headimg.png'),
     })
     loadDecoration()
-    loadCounts()
+    // the unread counts are for the bar's badge, which the bar asks for itself: this one waits
+    // until the first view has settled
+    platform.ui.whenSettled(loadCounts)
     loadMenu()
   })
 
