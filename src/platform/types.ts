@@ -115,6 +115,11 @@ export interface UiService {
    */
   afterPaint(cb: () => void): void
   /**
+   * Runs `cb` in a task of its own, once the browser has had its turn (input, a frame that is
+   * due); at once where nothing is drawn.
+   */
+  nextTask(cb: () => void): void
+  /**
    * Runs `cb` once the first screen has settled (a moment after the page has loaded, at the
    * browser's next quiet moment): for work that no first screen waits for. At once where nothing
    * is drawn.

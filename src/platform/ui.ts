@@ -73,9 +73,14 @@ export function createBrowserUi(): UiService {
       // The browser has no platform tab bar; the visible bar is the app's own control.
     },
     afterPaint(cb) {
-      // a frame's callbacks run before it is painted; a task queued from one runs after
+      // A frame's callbacks run before it is painted, and a task queued from one runs once its
+      // work is handed over, but the picture reaches the screen only a moment later. The next
+      // frame's callbacks come after the first is on the screen: the task is queued from there.
       if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') setTimeout(cb, 0)
-      else requestAnimationFrame(() => setTimeout(cb, 0))
+      else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(cb, 0)))
+    },
+    nextTask(cb) {
+      setTimeout(cb, 0)
     },
     whenSettled,
   }

@@ -450,6 +450,9 @@ function createFakeUi(timers: Timers): FakeUi {
     afterPaint(cb) {
       cb()
     },
+    nextTask(cb) {
+      cb()
+    },
     whenSettled(cb) {
       cb()
     },

@@ -359,12 +359,24 @@ describe('the first view and what lies below it', () => {
     const d = await openHome(HOME, { server })
     const categoryPages = () => server.requestsTo('/api/Goods/pagelists').filter((r) => r.data.category_id !== undefined)
     const nextFrame = async () => {
-      // the frame's callbacks run before it is painted: what waits for it is drawn in the task after
+      // what waits for a frame to be on the screen is drawn in the task after the next frame's callbacks
       vi.advanceTimersToNextFrame()
       await d.flush()
       await vi.advanceTimersByTimeAsync(1)
       await d.flush()
+      expect(d.find('.diy-goods-list') !== null).toBe(drawn >= 1)
+      vi.advanceTimersToNextFrame()
+      await d.flush()
+      await vi.advanceTimersByTimeAsync(1)
+      await d.flush()
+      // the entries come one a task (a task queued from a task is a millisecond on here), all before the next frame
+      for (let i = 0; i < 8; i++) {
+        await vi.advanceTimersByTimeAsync(1)
+        await d.flush()
+      }
+      drawn++
     }
+    let drawn = 0
     // a button fixed to the window is in the first view wherever it stands in the list
     const floating = d.find('.diy-float-btn')
     expect(floating).not.toBeNull()
