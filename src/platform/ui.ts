@@ -4,6 +4,34 @@ import type { ModalOptions, ModalResult, UiService } from './types'
 import { whenSettled } from './lazy'
 
 const TOAST_MS = 1500
+/** How long a frame's work waits for the page's first content to be reported on the screen. */
+export const FIRST_CONTENT_WAIT_MS = 100
+
+/**
+ * Runs `run` once the page's first content has been reported on the screen, or at most
+ * FIRST_CONTENT_WAIT_MS on (a page whose first frames hold nothing to report); at once where the
+ * browser reports no paints, and ever after the first.
+ */
+export function whenFirstContentShown(run: () => void): void {
+  const shown = () => performance.getEntriesByName('first-contentful-paint').length > 0
+  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('paint') || shown()) {
+    run()
+    return
+  }
+  let done = false
+  const finish = () => {
+    if (done) return
+    done = true
+    observer.disconnect()
+    clearTimeout(timer)
+    run()
+  }
+  const observer = new PerformanceObserver(() => {
+    if (shown()) finish()
+  })
+  observer.observe({ type: 'paint' })
+  const timer = setTimeout(finish, FIRST_CONTENT_WAIT_MS)
+}
 const vant = () => import('./vantUi')
 
 // Our own small toast, so that it never replaces Vant's loading toast (Vant keeps one toast at a time).
@@ -74,10 +102,11 @@ export function createBrowserUi(): UiService {
     },
     afterPaint(cb) {
       // A frame's callbacks run before it is painted, and a task queued from one runs once its
-      // work is handed over, but the picture reaches the screen only a moment later. The next
-      // frame's callbacks come after the first is on the screen: the task is queued from there.
+      // work is handed over, but the picture reaches the screen only a moment later: the next
+      // frame's callbacks come after that, and the page's first content, long to lay out, can
+      // come later still. The task is queued once both have been.
       if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') setTimeout(cb, 0)
-      else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(cb, 0)))
+      else requestAnimationFrame(() => requestAnimationFrame(() => whenFirstContentShown(() => setTimeout(cb, 0))))
     },
     nextTask(cb) {
       setTimeout(cb, 0)
