@@ -67,6 +67,8 @@ describeInBrowser('speed', () => {
     page.on('console', (m) => m.type() === 'warning' && /preload/i.test(m.text()) && warnings.push(m.text()))
     await page.goto(server.url + '/')
     await page.waitForSelector('.diy-bottom-nav__item')
+    await page.waitForSelector('.diy-graphic-nav')
+    const sheetsAtFirstView = asked.filter((p) => p.endsWith('.css'))
     await page.waitForLoadState('networkidle')
     const count = (path: string) => asked.filter((p) => p === path).length
     expect(count('/index.php/api/Diy/indexdiy')).toBe(1)
@@ -81,8 +83,8 @@ describeInBrowser('speed', () => {
     const files = asked.filter((p) => /\.(css|js)$/.test(p))
     expect(files.length).toBeGreaterThan(1)
     expect(new Set(files).size).toBe(files.length)
-    // the entry's sheet is the one sheet file: the screen's rules came in its code, and apply
-    expect(files.filter((p) => p.endsWith('.css'))).toHaveLength(1)
+    // the entry's sheet is the one sheet file of the first view: the screen's rules came in its code, and apply
+    expect(sheetsAtFirstView).toHaveLength(1)
     expect(await page.locator('.home-bg').evaluate((el) => getComputedStyle(el).position)).toBe('absolute')
     expect(warnings).toEqual([])
     // the run-time settings came with the page all the same

@@ -1,7 +1,7 @@
 // What every screen and control reaches without importing it: the state store, the services on
 // the template globals, and the shared controls registered once. The main entry and the test
 // mount helper both install the app through here, so screens see the same world in both.
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
 import { config } from '@/common/config'
 import { api } from '@/common/request'
@@ -16,12 +16,15 @@ import KqEmpty from '@/components/KqEmpty.vue'
 import IndexEmpty from '@/components/IndexEmpty.vue'
 import ToTop from '@/components/ToTop.vue'
 import KqCopyRight from '@/components/KqCopyRight.vue'
-import KqLogin from '@/components/KqLogin.vue'
 import SellerBadge from '@/components/SellerBadge.vue'
 import DiyBottomNav from '@/components/diy/DiyBottomNav.vue'
 import KqList from '@/components/list/KqList.vue'
 import KqListBody from '@/components/list/KqListBody.vue'
 import KqListHome from '@/components/list/KqListHome.vue'
+
+// The login popup comes with its own files the first time a screen places it: the entry, which
+// every first screen waits on, need not carry it, nor Vant's popup and overlay that it draws with.
+const KqLogin = defineAsyncComponent(() => import('@/components/KqLogin.vue'))
 
 export const sharedControls = {
   'kq-show-toast': KqShowToast,

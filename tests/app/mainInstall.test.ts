@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { installApp } from '@/main-install'
 
 describe('installApp', () => {
-  it('puts the services on every template and registers the shared controls by kebab-case name', () => {
+  it('puts the services on every template and registers the shared controls by kebab-case name', async () => {
     const Screen = defineComponent({
       template: `<div>
         <span class="port">{{ $config.chatPort }}</span>
@@ -15,6 +15,9 @@ describe('installApp', () => {
       </div>`,
     })
     const w = mount(Screen, { global: { plugins: [{ install: (app) => void installApp(app) }] } })
+    // the list and login controls come with their own files
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(w.find('.port').text()).toBe('8484')
     expect(w.find('.flag').text()).toBe('1')
     expect(w.find('.util').text()).toBe('function function function function')

@@ -178,7 +178,8 @@ describe('diyNotes', () => {
     fake().server.on('/api/notes/dianzan', { code: 0, data: { is_dianzan: 1 } }, { until: reply.until })
     const w = await notes([note()])
     await w.find('.note-like').trigger('click')
-    expect(document.body.textContent).toContain('去登录')
+    // the invitation comes with its own files
+    await vi.waitFor(() => expect(document.body.textContent).toContain('去登录'), { timeout: 5000 })
     expect(fake().server.requestsTo('/api/notes/dianzan')).toHaveLength(0)
 
     fake().storage.set('token', 'tk-1')
