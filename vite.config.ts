@@ -8,6 +8,7 @@ import { ownFontFiles } from './vite.fonts.ts'
 import { preloadFirstScreen } from './vite.preload.ts'
 import { earlyStart } from './vite.earlyStart.ts'
 import { stylesInChunks } from './vite.chunkStyles.ts'
+import { firstSharedInEntry } from './vite.firstShared.ts'
 
 export default defineConfig({
   base: './',
@@ -21,6 +22,7 @@ export default defineConfig({
     preloadFirstScreen(),
     earlyStart(),
     stylesInChunks(),
+    firstSharedInEntry(),
   ],
   // Every component is written with setup (screens, controls and Vant's alike), so the Options
   // API's support is left out of the build; the browser tests run the built app.

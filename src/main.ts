@@ -12,6 +12,8 @@ import { startRequests } from '@/app/startRequests'
 import { dropEarlyFetches } from '@/platform/earlyFetch'
 import { installApp } from './main-install'
 import { startApp } from '@/app/launch'
+// what the first screens share comes with the entry
+import '@/app/firstShared'
 
 async function main(): Promise<void> {
   // The chat port and the update publisher key may come from the serving server; nothing that
