@@ -344,7 +344,7 @@ describe('position 1: category feeds and text navigation', () => {
 })
 
 describe('the first view and what lies below it', () => {
-  it('paints the themed page with its floating button first, then the blocks up to the first large list, then the rest with the category feed and its request, each a frame after the last', async () => {
+  it('paints the themed page first, then the blocks up to the first large list with the floating button, then the rest with the category feed and its request, each a frame after the last', async () => {
     // the clock is faked, so no frame passes while the screen opens, only when the test lets one pass
     vi.useFakeTimers()
     installPlatform({ ui: createBrowserUi() })
@@ -377,13 +377,14 @@ describe('the first view and what lies below it', () => {
       drawn++
     }
     let drawn = 0
-    // a button fixed to the window is in the first view wherever it stands in the list
-    const floating = d.find('.diy-float-btn')
-    expect(floating).not.toBeNull()
+    expect(d.find('.diy-float-btn')).toBeNull()
     expect(d.find('.diy-title')).toBeNull()
     expect(d.find('.diy-goods-list')).toBeNull()
 
     await nextFrame()
+    // a button fixed to the window is in the first view wherever it stands in the list
+    const floating = d.find('.diy-float-btn')
+    expect(floating).not.toBeNull()
     expect(d.text()).toContain('今日推荐')
     expect(d.find('.diy-goods-list')).not.toBeNull()
     expect(d.text()).not.toContain('更多好物')
