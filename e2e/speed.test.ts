@@ -67,8 +67,6 @@ describeInBrowser('speed', () => {
     page.on('console', (m) => m.type() === 'warning' && /preload/i.test(m.text()) && warnings.push(m.text()))
     await page.goto(server.url + '/')
     await page.waitForSelector('.diy-bottom-nav__item')
-    await page.waitForSelector('.diy-graphic-nav')
-    const sheetsAtFirstView = asked.filter((p) => p.endsWith('.css'))
     await page.waitForLoadState('networkidle')
     const count = (path: string) => asked.filter((p) => p === path).length
     expect(count('/index.php/api/Diy/indexdiy')).toBe(1)
@@ -83,8 +81,12 @@ describeInBrowser('speed', () => {
     const files = asked.filter((p) => /\.(css|js)$/.test(p))
     expect(files.length).toBeGreaterThan(1)
     expect(new Set(files).size).toBe(files.length)
-    // the entry's sheet is the one sheet file of the first view: the screen's rules came in its code, and apply
-    expect(sheetsAtFirstView).toHaveLength(1)
+    // beside the entry's sheet, the only sheet files are those that point at files (Vant's icon
+    // font): the screens' rules came in their code, and apply
+    const entrySheet = await page.locator('link[rel="stylesheet"]').first().getAttribute('href')
+    for (const sheet of files.filter((p) => p.endsWith('.css') && !p.endsWith(String(entrySheet).replace(/^\./, '')))) {
+      expect(await (await page.request.get(server.url + sheet)).text()).toMatch(/url\(/)
+    }
     expect(await page.locator('.home-bg').evaluate((el) => getComputedStyle(el).position)).toBe('absolute')
     expect(warnings).toEqual([])
     // the run-time settings came with the page all the same
