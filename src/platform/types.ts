@@ -114,6 +114,8 @@ export interface UiService {
    * nothing is painted.
    */
   afterPaint(cb: () => void): void
+  /** Whether the page's first content has been shown; true where nothing is drawn. */
+  firstContentShown(): boolean
   /**
    * Runs `cb` in a task of its own, once the browser has had its turn (input, a frame that is
    * due); at once where nothing is drawn.

@@ -7,6 +7,15 @@ const TOAST_MS = 1500
 /** How long a frame's work waits for the page's first content to be reported on the screen. */
 export const FIRST_CONTENT_WAIT_MS = 100
 
+function paintsReported(): boolean {
+  return typeof PerformanceObserver === 'function' && !!PerformanceObserver.supportedEntryTypes?.includes('paint')
+}
+
+/** Whether the page's first content has been reported on the screen (true where paints are not reported). */
+export function firstContentShown(): boolean {
+  return !paintsReported() || performance.getEntriesByName('first-contentful-paint').length > 0
+}
+
 /**
  * Runs `run` once the page's first content has been reported on the screen, or at most
  * FIRST_CONTENT_WAIT_MS on (a page whose first frames hold nothing to report); at once where the
@@ -14,7 +23,7 @@ export const FIRST_CONTENT_WAIT_MS = 100
  */
 export function whenFirstContentShown(run: () => void): void {
   const shown = () => performance.getEntriesByName('first-contentful-paint').length > 0
-  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('paint') || shown()) {
+  if (!paintsReported() || shown()) {
     run()
     return
   }
@@ -108,6 +117,7 @@ export function createBrowserUi(): UiService {
       if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') setTimeout(cb, 0)
       else requestAnimationFrame(() => requestAnimationFrame(() => whenFirstContentShown(() => setTimeout(cb, 0))))
     },
+    firstContentShown,
     nextTask(cb) {
       setTimeout(cb, 0)
     },

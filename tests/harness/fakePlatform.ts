@@ -450,6 +450,9 @@ function createFakeUi(timers: Timers): FakeUi {
     afterPaint(cb) {
       cb()
     },
+    firstContentShown() {
+      return true
+    },
     nextTask(cb) {
       cb()
     },

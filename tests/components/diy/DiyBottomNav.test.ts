@@ -219,3 +219,21 @@ describe('taps', () => {
     expect(pageStack.current()?.route).toBe('otherpages/member/attestation/index')
   })
 })
+
+describe('the icons on the first screen', () => {
+  it('are asked for once the page has shown its first content; a bar placed after that draws them at once', async () => {
+    const painted: Array<() => void> = []
+    fake().ui.firstContentShown = () => false
+    fake().ui.afterPaint = (cb) => void painted.push(cb)
+    const first = await mountBar()
+    expect(first.findAll('.diy-bottom-nav__icon img').map((i) => i.attributes('src'))).toEqual([undefined, undefined, undefined, undefined, undefined])
+    expect(first.text()).toContain('首页')
+    painted.forEach((cb) => cb())
+    await flush()
+    expect(first.findAll('.diy-bottom-nav__icon img').every((i) => /upload\/nav\//.test(String(i.attributes('src'))))).toBe(true)
+
+    fake().ui.firstContentShown = () => true
+    const later = await mountBar('pages/goods/cart/cart')
+    expect(later.findAll('.diy-bottom-nav__icon img').every((i) => /upload\/nav\//.test(String(i.attributes('src'))))).toBe(true)
+  })
+})
