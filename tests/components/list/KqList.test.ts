@@ -3,6 +3,8 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import KqList from '@/components/list/KqList.vue'
 import KqListBody from '@/components/list/KqListBody.vue'
+import KqEmpty from '@/components/KqEmpty.vue'
+import IndexEmpty from '@/components/IndexEmpty.vue'
 import { usePagedList } from '@/common/composables/usePagedList'
 import type { PageRequest } from '@/types/common'
 import { fake } from '../../harness/setup'
@@ -22,13 +24,15 @@ async function settle(): Promise<void> {
 }
 
 /** A screen that pages "/api/Goods/pagelists" through the control, as screens do. */
-function mountScreen(list = KqList as typeof KqList) {
+function mountScreen(list = KqList as typeof KqList, empty?: typeof KqEmpty | typeof IndexEmpty) {
   const control = ref<Control | null>(null)
   const Screen = defineComponent({
     setup() {
       const paged = usePagedList<Row>({ load: () => ({ url: '/api/Goods/pagelists', data: { category_id: 3 } }), control })
       return () =>
-        h(list, { ref: control, load: paged.loadPage }, () => paged.rows.value.map((r) => h('div', { class: 'row' }, r.name)))
+        h(list, { ref: control, load: paged.loadPage }, () =>
+          paged.rows.value.length || !empty ? paged.rows.value.map((r) => h('div', { class: 'row' }, r.name)) : h(empty),
+        )
     },
   })
   const wrapper = mount(Screen)
@@ -77,6 +81,22 @@ describe('paged list control', () => {
     await settle()
     expect(pages()).toEqual([1, 2, 2])
     expect(names()).toHaveLength(12)
+  })
+
+  it.each([
+    ['kqEmpty', KqEmpty],
+    ['indexEmpty', IndexEmpty],
+  ])('a first page that failed shows the retry without %s, and a retry that finds nothing shows it', async (_name, empty) => {
+    fake().server.on('/api/Goods/pagelists', { code: 0, data: [] })
+    fake().server.on('/api/Goods/pagelists', {}, { fail: true, times: 1 })
+    const { wrapper } = mountScreen(KqList, empty)
+    await settle()
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.text()).not.toContain('暂无数据')
+    await wrapper.find('.kq-list__retry').trigger('click')
+    await settle()
+    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).not.toContain('加载失败，点击重试')
   })
 
   it('restarts at page 1 on refresh by reference and on a pull, replacing the rows', async () => {
