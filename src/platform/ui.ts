@@ -22,8 +22,7 @@ export function firstContentShown(): boolean {
  * browser reports no paints, and ever after the first.
  */
 export function whenFirstContentShown(run: () => void): void {
-  const shown = () => performance.getEntriesByName('first-contentful-paint').length > 0
-  if (!paintsReported() || shown()) {
+  if (firstContentShown()) {
     run()
     return
   }
@@ -36,7 +35,7 @@ export function whenFirstContentShown(run: () => void): void {
     run()
   }
   const observer = new PerformanceObserver(() => {
-    if (shown()) finish()
+    if (firstContentShown()) finish()
   })
   observer.observe({ type: 'paint' })
   const timer = setTimeout(finish, FIRST_CONTENT_WAIT_MS)
