@@ -8,6 +8,7 @@ import WebSocket from 'ws'
 import { createServer, type RunningServer } from '../../server/app'
 import { DEMO_PASSWORD } from '../../server/fixtures/members'
 import { LOGIN_LIMITS } from '../../server/lib/loginGuard'
+import { clientKey } from '../../server/lib/limiter'
 import { codesOf, DEMO_SMS_CODE, SMS_LIMITS, SMS_RESEND_SECONDS, SMS_VALID_SECONDS } from '../../server/sms'
 import { REPLACED_CLOSE_CODE } from '../../server/chat'
 
@@ -167,6 +168,17 @@ describe('sign-in lock-out', () => {
     // the window passes and the number may be tried again from the first address
     later(LOGIN_LIMITS.windowMs)
     expect((await signIn('13800000008', DEMO_PASSWORD, '127.0.0.10')).msg).toBe('登录成功')
+  })
+
+  it('counts a device\'s IPv6 addresses, all of its /64, as one address', () => {
+    const same: string[][] = [
+      ['127.0.0.2', '::ffff:127.0.0.2'],
+      ['2001:db8:0:1::1', '2001:0db8:0000:0001:aaaa:bbbb:cccc:dddd', '2001:db8:0:1:1::'],
+      ['2001:db8::1', '2001:db8:0:0:ffff::2'],
+    ]
+    const keys = same.map((group) => new Set(group.map(clientKey)))
+    expect(keys.map((k) => k.size)).toEqual([1, 1, 1])
+    expect(new Set(keys.flatMap((k) => [...k])).size).toBe(same.length)
   })
 
   it('guards the profile\'s current-password check as sign-in: a burst of wrong ones hashes a few and locks the number', async () => {
