@@ -34,6 +34,8 @@ export interface ServerOptions {
   updatePublisherKey?: string
   /** private key of the request encryption; default server/keys/rsa-test-private.pem when present */
   rsaKeyPath?: string
+  /** the clock of the limits on sign-in and codes, in milliseconds; default Date.now */
+  now?: () => number
   /** where log lines go; default the console */
   log?: (line: string) => void
   error?: (line: string) => void
@@ -81,7 +83,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const log = options.log ?? ((line: string) => console.log(line))
   const error = options.error ?? ((line: string) => console.error(line))
   const dist = options.dist ?? join(here, '..', 'dist')
-  const state = await createState({ update: options.update })
+  const state = await createState({ update: options.update, now: options.now })
   const areas = await loadAreas()
   for (const a of areas) await a.module.seed?.(state)
   const router = createRouter(areas)

@@ -7,7 +7,7 @@
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { State } from './state'
-import { memberOfToken } from './auth'
+import { memberOfToken, onTokensEnded } from './auth'
 import { sameId } from './params'
 import { blocks, partnersOf } from './api/chat'
 
@@ -34,16 +34,14 @@ export interface ChatServer {
   close(): Promise<void>
 }
 
+/** The login token of an offered subprotocol; '' for a guest. */
+function tokenOf(protocol: string): string {
+  return protocol.startsWith('token.') ? Buffer.from(protocol.slice('token.'.length), 'base64url').toString('utf8') : ''
+}
+
 /** The member id of an offered subprotocol; 0 for a guest or a token nobody holds. */
 function memberOf(state: State, protocol: string): number {
-  if (!protocol.startsWith('token.')) return 0
-  let token: string
-  try {
-    token = Buffer.from(protocol.slice('token.'.length), 'base64url').toString('utf8')
-  } catch {
-    return 0
-  }
-  return memberOfToken(state, token)?.id ?? 0
+  return memberOfToken(state, tokenOf(protocol))?.id ?? 0
 }
 
 /** A frame the relay accepts: a JSON object whose values are all plain (no objects, no lists). */
@@ -101,7 +99,8 @@ export function startChat(
       }
     })
     ws.on('message', (data, isBinary) => {
-      if (isBinary || !member) return
+      // a connection being closed relays nothing more
+      if (isBinary || !member || ws.readyState !== ws.OPEN) return
       const now = Date.now()
       if (now - windowStart >= 1000) {
         if (droppedInWindow) log(`[chat] dropped ${droppedInWindow} frames of member ${member} over the rate limit`)
@@ -159,6 +158,11 @@ export function startChat(
 
   return listen(opts.port).then((first) => {
     let wss = first
+    // A token that ends (a password changed or reset, an account deleted) takes its connections
+    // with it, with the code after which the app does not reconnect.
+    const stopListening = onTokensEnded(state, (member, tokens) => {
+      for (const ws of [...(byMember.get(member) ?? [])]) if (tokens.has(tokenOf(ws.protocol))) ws.close(REPLACED_CLOSE_CODE, 'signed out')
+    })
     const port = (wss.address() as AddressInfo).port
     return {
       port,
@@ -168,7 +172,10 @@ export function startChat(
         byMember.clear()
         wss = await listen(port)
       },
-      close: () => shut(wss),
+      close() {
+        stopListening()
+        return shut(wss)
+      },
     }
   })
 }

@@ -44,22 +44,12 @@ export interface UpdateSetting {
   signature?: string
 }
 
-export interface SmsCode {
-  code: string
-  /** "register" (sendcode) or "find" (checkmobile) */
-  purpose: 'register' | 'find'
-  expires: number
-  sentAt: number
-  /** wrong guesses so far; the code is dropped after too many */
-  attempts: number
-}
-
 export interface State {
   members: MemberRow[]
   /** login token → member id */
   tokens: Map<string, number>
-  /** mobile number → the last code sent to it */
-  sms: Map<string, SmsCode>
+  /** the clock of the limits on sign-in and codes, in milliseconds (tests move it) */
+  now: () => number
   categories: CategoryRow[]
   goods: GoodsRow[]
   carts: CartRow[]
@@ -94,7 +84,7 @@ function clone<T>(v: T): T {
   return structuredClone(v)
 }
 
-export async function createState(options: { update?: Partial<UpdateSetting> } = {}): Promise<State> {
+export async function createState(options: { update?: Partial<UpdateSetting>; now?: () => number } = {}): Promise<State> {
   const seededMembers = await Promise.all(
     clone(members).map(async (m) => ({ ...m, password: await seedHash(m.id, m.password) })),
   )
@@ -103,7 +93,7 @@ export async function createState(options: { update?: Partial<UpdateSetting> } =
   const state: State = {
     members: seededMembers,
     tokens: new Map(),
-    sms: new Map(),
+    now: options.now ?? Date.now,
     categories: clone(categories),
     goods: clone(goods),
     carts: clone(carts),

@@ -5,7 +5,7 @@ import { memberRoute, type Ctx, type RouteTable } from '../router'
 import { int, limited, MOBILE, pageOf, paging, present, required, text } from '../params'
 import { issueToken, revokeTokens } from '../auth'
 import { hashPassword, verifyPassword } from '../lib/password'
-import { LoginGuard } from '../lib/loginGuard'
+import { LOGIN_LIMITS, LoginGuard } from '../lib/loginGuard'
 import { findMember, memberInfo } from '../views/member'
 import { sendCode, useCode } from '../sms'
 import { formatTime, nowSeconds } from '../lib/time'
@@ -52,7 +52,32 @@ async function smsReply(run: () => void): Promise<ReturnType<typeof ok>> {
 
 /** The server's count of failed sign-ins (one per server, kept with its state). */
 function loginGuard(state: Ctx['state']): LoginGuard {
-  return state.area('loginGuard', () => new LoginGuard())
+  return state.area('loginGuard', () => new LoginGuard(LOGIN_LIMITS, state.now))
+}
+
+/** What the guard counts a member's failures under; an unknown number by the number typed. */
+function accountKey(member: MemberRow | undefined, mobile: string): string {
+  return member ? 'member:' + member.id : 'mobile:' + mobile
+}
+
+/**
+ * A password checked against a member's, under the guard of sign-in: nothing is hashed while the
+ * account is locked for this address, failures count, and a lock that comes while the check waits
+ * for a hash stops it. Gives '' for the right password, else the message to answer.
+ */
+async function guardedPassword(ctx: Ctx, member: MemberRow | undefined, mobile: string, password: string, wrong: string): Promise<string> {
+  const guard = loginGuard(ctx.state)
+  const account = accountKey(member, mobile)
+  const address = ctx.server.address
+  const locked = guard.locked(account, address)
+  if (locked) return locked
+  const matches = member ? await verifyPassword(password, member.password, () => !guard.locked(account, address)) : false
+  if (!member || !matches) {
+    // a lock that came while this attempt waited for its turn: not counted again
+    return guard.locked(account, address) || guard.failed(account, address) || wrong
+  }
+  guard.succeeded(account, address)
+  return ''
 }
 
 /** A birthday between 1900-01-01 and today, or the empty text to clear it. */
@@ -73,17 +98,8 @@ export const routes: RouteTable = {
     const mobile = mobileOf(ctx)
     const password = required(ctx.params, 'password', '请输入密码')
     const member = byMobile(ctx, mobile)
-    const guard = loginGuard(ctx.state)
-    const address = ctx.server.address
-    const locked = guard.locked(mobile, address)
-    if (locked) return fail(locked)
-    const matches = member ? await verifyPassword(password, member.password, () => !guard.locked(mobile, address)) : false
-    if (!member || !matches) {
-      // a lock that came while this attempt waited for its turn: not counted again
-      const lockedMeanwhile = guard.locked(mobile, address)
-      return fail(lockedMeanwhile || guard.failed(mobile, address) || '账号或密码错误')
-    }
-    guard.succeeded(mobile)
+    const refusal = await guardedPassword(ctx, member, mobile, password, '账号或密码错误')
+    if (refusal || !member) return fail(refusal)
     const clientid = text(ctx.params, 'clientid').trim()
     if (clientid && clientid.length <= 128) member.clientid = clientid
     if (!member.source_member) member.source_member = referrer(ctx, 'source_member', member.id)
@@ -104,7 +120,7 @@ export const routes: RouteTable = {
     if (Number(settings.is_agentmust) === 1 && !agent) return fail('请输入推荐码')
     if (Number(settings.is_getcode) === 1) {
       const code = required(ctx.params, 'code', '请输入验证码').trim()
-      useCode(state, ctx.server, mobile, 'register', code, nowSeconds())
+      useCode(state, ctx.server, mobile, 'register', code)
     }
     const now = nowSeconds()
     const member: MemberRow = {
@@ -146,7 +162,7 @@ export const routes: RouteTable = {
     return smsReply(() => {
       const mobile = mobileOf(ctx)
       if (byMobile(ctx, mobile)) throw new ApiError('该手机号已注册')
-      sendCode(ctx.state, ctx.server, mobile, 'register', nowSeconds())
+      sendCode(ctx.state, ctx.server, mobile, 'register')
     })
   },
 
@@ -154,7 +170,7 @@ export const routes: RouteTable = {
     return smsReply(() => {
       const mobile = mobileOf(ctx)
       if (!byMobile(ctx, mobile)) throw new ApiError('该手机号未注册')
-      sendCode(ctx.state, ctx.server, mobile, 'find', nowSeconds())
+      sendCode(ctx.state, ctx.server, mobile, 'find')
     })
   },
 
@@ -164,8 +180,10 @@ export const routes: RouteTable = {
     const code = required(ctx.params, 'code', '请输入验证码').trim()
     const member = byMobile(ctx, mobile)
     if (!member) return fail('该手机号未注册')
-    useCode(ctx.state, ctx.server, mobile, 'find', code, nowSeconds())
+    useCode(ctx.state, ctx.server, mobile, 'find', code)
     member.password = await hashPassword(password)
+    // whoever held a sign-in of the old password holds it no longer
+    revokeTokens(ctx.state, member.id)
     return ok(undefined, '密码重置成功，请重新登录')
   },
 
@@ -210,7 +228,10 @@ export const routes: RouteTable = {
     if ('description' in params) changes.description = limited(text(params, 'description').trim(), 50, '个人简介不能超过50个字')
     if ('birthday' in params) changes.birthday = birthdayOf(text(params, 'birthday').trim())
     if ('newpassword' in params) {
-      if (member.password && !(await verifyPassword(text(params, 'password'), member.password))) return fail('当前密码不正确')
+      if (member.password) {
+        const refusal = await guardedPassword(ctx, member, member.mobile, text(params, 'password'), '当前密码不正确')
+        if (refusal) return fail(refusal)
+      }
       const next = text(params, 'newpassword')
       if ([...next].length < PASSWORD_MIN) return fail(`密码长度不能小于${PASSWORD_MIN}位`)
       changes.password = await hashPassword(limited(next, PASSWORD_MAX, `密码长度不能超过${PASSWORD_MAX}位`))
@@ -219,12 +240,14 @@ export const routes: RouteTable = {
       const mobile = mobileOf(ctx)
       if (byMobile(ctx, mobile)) return fail('该手机号已注册')
       if (Number(state.settings.basicInfo.is_getcode) === 1) {
-        useCode(state, ctx.server, mobile, 'register', required(params, 'code', '请输入验证码').trim(), nowSeconds())
+        useCode(state, ctx.server, mobile, 'register', required(params, 'code', '请输入验证码').trim())
       }
       changes.mobile = mobile
     }
     if (Object.keys(changes).length === 0) return fail('没有要修改的资料')
     Object.assign(member, changes)
+    // a new password ends every other sign-in; the one that changed it stays
+    if (changes.password) revokeTokens(state, member.id, ctx.token)
     return ok(memberInfo(state, member), '保存成功')
   }),
 

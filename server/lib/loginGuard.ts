@@ -1,19 +1,18 @@
-// Limits on password guessing: failed sign-ins are counted per number and per address over a
-// window; past the limit that number (or address) is locked for a while with its own message, and
-// no password is checked for it meanwhile.
-export const LOGIN_LIMITS = {
-  /** failed sign-ins of one number within the window before it is locked */
-  perMobile: 5,
-  /** failed sign-ins from one address within the window before it is locked */
-  perAddress: 20,
-  windowMs: 15 * 60 * 1000,
-  lockMs: 15 * 60 * 1000,
-}
+// Limits on password guessing, for sign-in and for the profile's current-password check alike.
+// Failed attempts are counted per account from one address, per account from all addresses, and
+// per address; past a limit no password is checked for what it covers until the window lets
+// another in. A stranger alone locks an account only for their own address: locking it for its
+// owner takes many addresses, and a burst from one address locks out only that address.
+import { clientKey, Limiter } from './limiter'
 
-interface Count {
-  failures: number
-  since: number
-  lockedUntil: number
+export const LOGIN_LIMITS = {
+  /** failed attempts at one account from one address within the window: that address is locked out of it */
+  perMobile: 5,
+  /** failed attempts at one account from all addresses together: the account is locked for everyone */
+  perMobileAllAddresses: 50,
+  /** failed attempts from one address at any accounts: that address is locked out of all */
+  perAddress: 100,
+  windowMs: 15 * 60 * 1000,
 }
 
 export function lockedMessage(msLeft: number): string {
@@ -21,51 +20,40 @@ export function lockedMessage(msLeft: number): string {
 }
 
 export class LoginGuard {
-  private readonly counts = new Map<string, Count>()
+  private readonly byPair: Limiter
+  private readonly byAccount: Limiter
+  private readonly byAddress: Limiter
 
-  constructor(
-    private readonly limits = LOGIN_LIMITS,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  private keys(mobile: string, address: string): Array<[string, number]> {
-    const keys: Array<[string, number]> = [['m:' + mobile, this.limits.perMobile]]
-    if (address) keys.push(['a:' + address, this.limits.perAddress])
-    return keys
+  constructor(limits = LOGIN_LIMITS, now: () => number = Date.now) {
+    const rule = (limit: number) => [{ limit, windowMs: limits.windowMs }]
+    this.byPair = new Limiter(rule(limits.perMobile), now)
+    this.byAccount = new Limiter(rule(limits.perMobileAllAddresses), now)
+    this.byAddress = new Limiter(rule(limits.perAddress), now)
   }
 
-  /** The lock-out message while the number or the address is locked; '' when it may try. */
-  locked(mobile: string, address: string): string {
-    const now = this.now()
-    let left = 0
-    for (const [key] of this.keys(mobile, address)) {
-      const c = this.counts.get(key)
-      if (c && c.lockedUntil > now) left = Math.max(left, c.lockedUntil - now)
-    }
+  private counts(account: string, address: string): Array<[Limiter, string]> {
+    const client = clientKey(address)
+    return [
+      [this.byPair, account + '\u0000' + client],
+      [this.byAccount, account],
+      [this.byAddress, client],
+    ]
+  }
+
+  /** The lock-out message while the account is locked for this address; '' when it may try. */
+  locked(account: string, address: string): string {
+    const left = Math.max(...this.counts(account, address).map(([limiter, key]) => limiter.wait(key)))
     return left > 0 ? lockedMessage(left) : ''
   }
 
-  /** Counts a failed sign-in; gives the lock-out message when this failure locks. */
-  failed(mobile: string, address: string): string {
-    const now = this.now()
-    for (const [key, limit] of this.keys(mobile, address)) {
-      let c = this.counts.get(key)
-      if (!c || now - c.since > this.limits.windowMs) {
-        c = { failures: 0, since: now, lockedUntil: 0 }
-        this.counts.set(key, c)
-      }
-      c.failures++
-      if (c.failures >= limit) {
-        c.lockedUntil = now + this.limits.lockMs
-        c.failures = 0
-        c.since = now
-      }
-    }
-    return this.locked(mobile, address)
+  /** Counts a failed attempt; gives the lock-out message when this failure locks. */
+  failed(account: string, address: string): string {
+    for (const [limiter, key] of this.counts(account, address)) limiter.add(key)
+    return this.locked(account, address)
   }
 
-  /** A sign-in succeeded: the number starts afresh (the address keeps its count). */
-  succeeded(mobile: string): void {
-    this.counts.delete('m:' + mobile)
+  /** The right password: this address starts afresh at the account (the other counts stand). */
+  succeeded(account: string, address: string): void {
+    this.byPair.forget(this.counts(account, address)[0][1])
   }
 }

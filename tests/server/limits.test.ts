@@ -217,7 +217,7 @@ describe('sign-in', () => {
 
   it('locks an address after failures over many numbers; a burst is answered without stalling the server', async () => {
     // a member's number among them: its password is hashed, and the lock stops the hashing
-    const numbers = Array.from({ length: 50 }, (_, i) => (i % 2 ? '13800000006' : '139' + String(10000000 + i)))
+    const numbers = Array.from({ length: 2 * LOGIN_LIMITS.perAddress }, (_, i) => (i % 2 ? '13800000006' : '139' + String(10000000 + i)))
     const msgs = (await Promise.all(numbers.map((m) => login(m, 'wrong')))).map((r) => r.msg)
     // the address has had LOGIN_LIMITS.perMobile failures of the first test already
     expect(msgs.filter((m) => m === '账号或密码错误').length).toBeLessThan(LOGIN_LIMITS.perAddress)
