@@ -10,7 +10,7 @@ import { createServer as createViteServer, type ProxyOptions } from 'vite'
 import { banner, closeOnSignal, drawPicturesAhead, launchStandIn, portSetting } from './launch'
 
 /** The paths the stand-in answers under the app's own address; everything else is Vite's. */
-export const STAND_IN_PATHS = ['/index.php', '/upload/', '/download/', '/settings.json']
+const STAND_IN_PATHS = ['/index.php', '/upload/', '/download/', '/settings.json']
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
