@@ -26,6 +26,14 @@ export default tseslint.config(
     },
   },
   {
+    // The token is stored and removed by the session module alone; everyone else asks it.
+    files: ['src/**'],
+    ignores: ['src/common/session.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/storageKeys'], importNames: ['TOKEN'], message: 'Store, read and remove the token through src/common/session.ts.' }] }],
+    },
+  },
+  {
     files: ['src/components/KqRichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },

@@ -1,31 +1,7 @@
 // Amounts with two decimals, rounded from the exact value the double holds: 12.35 / 2 holds
 // 6.17499999…, so it shows 6.17; 0.25 / 2 is exactly 0.125, a tie, which goes up to 0.13.
-// (Math.round(x * 100) / 100 gets both wrong: the multiplication itself rounds.)
-
-const view = new DataView(new ArrayBuffer(8))
-
-/** The exact value of a finite double as mantissa * 2^exponent (mantissa a non-negative BigInt). */
-function decompose(x: number): { mantissa: bigint; exponent: number } {
-  view.setFloat64(0, Math.abs(x))
-  const hi = view.getUint32(0)
-  const lo = view.getUint32(4)
-  const biased = (hi >>> 20) & 0x7ff
-  let mantissa = (BigInt(hi & 0xfffff) << 32n) | BigInt(lo)
-  if (biased === 0) return { mantissa, exponent: -1074 }
-  mantissa |= 1n << 52n
-  return { mantissa, exponent: biased - 1075 }
-}
-
-/** Hundredths of |x|, rounded to nearest from the exact value, an exact tie going away from zero. */
-function hundredths(x: number): bigint {
-  const { mantissa, exponent } = decompose(x)
-  const scaled = mantissa * 100n
-  if (exponent >= 0) return scaled << BigInt(exponent)
-  const den = 1n << BigInt(-exponent)
-  const q = scaled / den
-  const r = scaled % den
-  return 2n * r >= den ? q + 1n : q
-}
+// toFixed rounds that way (Math.round(x * 100) / 100 gets both wrong: the multiplication itself
+// rounds).
 
 function toAmount(value: unknown): number {
   if (typeof value === 'number') return value
@@ -36,16 +12,14 @@ function toAmount(value: unknown): number {
 
 /**
  * An amount as text with two decimals. Numbers and numeric texts are accepted; anything else
- * (empty, words, NaN, Infinity) gives "0.00". A negative amount keeps its sign; a tie of a
- * negative amount goes away from zero, like its positive twin.
+ * (empty, words, NaN, Infinity) gives "0.00". A negative amount keeps its sign, unless it shows
+ * as zero; a tie of a negative amount goes away from zero, like its positive twin.
  */
 export function formatMoney(value: unknown): string {
   const x = toAmount(value)
   if (!Number.isFinite(x)) return '0.00'
-  const h = hundredths(x)
-  const units = h / 100n
-  const cents = (h % 100n).toString().padStart(2, '0')
-  const sign = x < 0 && h !== 0n ? '-' : ''
-  return `${sign}${units}.${cents}`
+  const size = Math.abs(x)
+  // from 1e21 on toFixed writes an exponent; every double that large is a whole number
+  const text = size < 1e21 ? size.toFixed(2) : `${BigInt(size)}.00`
+  return x < 0 && text !== '0.00' ? '-' + text : text
 }
-

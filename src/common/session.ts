@@ -1,4 +1,5 @@
-// The member's session: the token and the member record kept in storage, written in one place.
+// The member's session: the token and the member record kept in storage. Every write and removal
+// of the token is made here.
 import { platform } from '@/platform'
 import type { MemberInfo } from '@/types/member'
 import { LOGIN_LOCK, TOKEN, USER_INFO } from './storageKeys'
@@ -51,6 +52,17 @@ export function saveMemberInfo(record: unknown, done?: () => void): void {
 /** The stored member record, or null when none (or a malformed one) is stored. */
 export function getMemberInfo(): MemberInfo | null {
   return storedRecord<MemberInfo>(platform.storage.get(USER_INFO))
+}
+
+/** Stores the token of a sign-in; `done` runs once the write has completed. */
+export function storeToken(token: string, done: () => void): void {
+  platform.storage.setAsync(TOKEN, token, done)
+}
+
+/** Signs out at once: removes the token and the member record. */
+export function dropSession(): void {
+  platform.storage.remove(TOKEN)
+  platform.storage.remove(USER_INFO)
 }
 
 /** The stored login token; '' when there is none. */

@@ -2,8 +2,8 @@
 // the routes they open, the number rules, the parameters of a linked outside account and of the
 // referrer, and the storing of a new session.
 import { platform } from '@/platform'
-import { saveMemberInfo } from '@/common/session'
-import { AUTH_INFO, LOGIN_LOCK, SOURCE_MEMBER, TOKEN, UNBOUND, USER_INFO } from '@/common/storageKeys'
+import { saveMemberInfo, storeToken } from '@/common/session'
+import { AUTH_INFO, LOGIN_LOCK, SOURCE_MEMBER, UNBOUND, USER_INFO } from '@/common/storageKeys'
 import { isRecord, toText } from '@/common/read'
 import { isKnownRoute } from '@/router/pageTable'
 import { parseUrl } from '@/router/url'
@@ -95,7 +95,7 @@ export function storeSession(reply: ReplyEnvelope, next: (nickname: string) => v
   if (record) saveMemberInfo(record)
   else platform.storage.remove(USER_INFO)
   const nickname = record ? toText(record.nickname) : ''
-  platform.storage.setAsync(TOKEN, toText(reply.token), () => {
+  storeToken(toText(reply.token), () => {
     platform.storage.remove(LOGIN_LOCK)
     platform.storage.remove(UNBOUND)
     for (const key of extraRemovals) platform.storage.remove(key)

@@ -6,8 +6,8 @@ import { sendRequest, isOk } from '@/common/request'
 import { asList, isRecord, toNumber, toText } from '@/common/read'
 import { countDown } from '@/common/time'
 import { img } from '@/common/img'
-import { saveMemberInfo, getToken, replyEndsLogin } from '@/common/session'
-import { SOURCE_MEMBER, TOKEN, USER_INFO } from '@/common/storageKeys'
+import { saveMemberInfo, getToken, replyEndsLogin, dropSession } from '@/common/session'
+import { SOURCE_MEMBER } from '@/common/storageKeys'
 import { applicablePrice, loadedSkuKey, skuByKey } from '@/common/goodsSku'
 import { buildUrl, decodeOnce } from '@/router/url'
 import type { ShareContent } from '@/platform/pages'
@@ -173,7 +173,6 @@ export async function reloadMemberRecord(state: MemberReloadState): Promise<void
     saveMemberInfo(reply.data)
   } else if (replyEndsLogin(reply, true)) {
     state.token.value = ''
-    platform.storage.remove(TOKEN)
-    platform.storage.remove(USER_INFO)
+    dropSession()
   }
 }

@@ -7,8 +7,8 @@ import { platform } from '@/platform'
 import { onLoad, onPullDownRefresh, onReady, onShow, stopPullDownRefresh } from '@/platform/pages'
 import { sendRequest } from '@/common/request'
 import { isRecord, toNumber, toText } from '@/common/read'
-import { getMemberInfo as storedMemberInfo, getToken, hasToken, replyEndsLogin, saveMemberInfo } from '@/common/session'
-import { LOGIN_LOCK, TOKEN, USER_INFO, VERSION } from '@/common/storageKeys'
+import { getMemberInfo as storedMemberInfo, getToken, hasToken, replyEndsLogin, saveMemberInfo, dropSession } from '@/common/session'
+import { LOGIN_LOCK, VERSION } from '@/common/storageKeys'
 import { redirectTo, showToast } from '@/common/util'
 import { useLang } from '@/lang'
 import { useStore } from '@/store'
@@ -88,8 +88,7 @@ export function useMemberHome(controls: MemberHomeControls) {
   function signOutHere(): void {
     token.value = ''
     initInfo()
-    platform.storage.remove(TOKEN)
-    platform.storage.remove(USER_INFO)
+    dropSession()
   }
 
   /**
@@ -159,8 +158,7 @@ export function useMemberHome(controls: MemberHomeControls) {
         if (toNumber(reply.code, NaN) < 0) return
         showToast({ title: '注销成功' })
         platform.storage.set(LOGIN_LOCK, 1)
-        platform.storage.remove(TOKEN)
-        platform.storage.remove(USER_INFO)
+        dropSession()
         later(DELETE_DELAY_MS, () => redirectTo(HOME_ROUTE))
       },
     })
