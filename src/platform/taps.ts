@@ -44,6 +44,8 @@ interface Tapped extends TapControl {
   row: Element | null
   rowBox: Box | null
   rowText: string
+  /** How many rows the list held. */
+  rows: number
 }
 
 export interface TapGuardOptions {
@@ -65,14 +67,16 @@ function inside(box: Box, x: number, y: number): boolean {
 }
 
 /**
- * The list row that holds the control: the nearest ancestor with a sibling of the same kind.
- * Rows keyed by position keep their element when one leaves and show the next one's content.
+ * The list row that holds the control: the nearest ancestor with a sibling of the same kind, no
+ * taller than half the window (the screens of the stack are siblings too, and far taller).
  */
-function rowOf(control: Element): Element | null {
+function rowOf(control: Element, maxHeight: number): Element | null {
   let el: Element | null = control
   for (let depth = 0; el && depth < ROW_DEPTH; depth++, el = el.parentElement) {
     const parent: Element | null = el.parentElement
     if (!parent || parent === el.ownerDocument.body) return null
+    const box = el.getBoundingClientRect()
+    if (box.bottom - box.top > maxHeight) return null
     const kind = el.tagName + '.' + el.className
     for (const sibling of Array.from(parent.children)) {
       if (sibling !== el && sibling.tagName + '.' + sibling.className === kind) return el
@@ -172,7 +176,7 @@ export function createBrowserTaps(options: TapGuardOptions = {}): TapService {
 
   function remember(target: Element): Tapped {
     const control = target.closest(CONTROL) ?? target
-    const row = rowOf(control)
+    const row = rowOf(control, win.innerHeight / 2)
     return {
       control,
       box: boxOf(control),
@@ -180,6 +184,7 @@ export function createBrowserTaps(options: TapGuardOptions = {}): TapService {
       row,
       rowBox: row ? boxOf(row) : null,
       rowText: row?.textContent ?? '',
+      rows: row?.parentElement?.childElementCount ?? 0,
     }
   }
 
@@ -200,17 +205,22 @@ export function createBrowserTaps(options: TapGuardOptions = {}): TapService {
     }, 0)
   }
 
-  // What the last tap changed under the finger: its control's label, or its row (gone, or showing
-  // another row's content).
+  // What the last tap changed under the finger: its control's label, or its row: gone, or, in a
+  // list that lost or gained rows, showing another row's content (rows kept by position). A row
+  // whose own text changes (a count-down) has not moved.
   function watch(): void {
     const t = tapped
     if (!t) return
     if (t.row && t.rowBox) {
       const text = t.row.isConnected ? (t.row.textContent ?? '') : null
-      if (text !== t.rowText) {
+      const rows = t.row.parentElement?.childElementCount ?? 0
+      if (text === null || (text !== t.rowText && rows !== t.rows)) {
         settleBox(t.rowBox)
         if (text === null) tapped = null
-        else t.rowText = text
+        else {
+          t.rowText = text
+          t.rows = rows
+        }
         return
       }
     }
@@ -238,6 +248,8 @@ export function createBrowserTaps(options: TapGuardOptions = {}): TapService {
   return {
     placed() {
       screenUntil = now() + SETTLE_MS
+      // The new screen covers what the last tap could still change.
+      tapped = null
       freeze()
     },
     current() {
