@@ -49,6 +49,15 @@ interface TapCase {
   check?(page: Page): Promise<void>
 }
 
+/** A checkout's "提交订单", which has acted once its cashier offers "立即支付". */
+function submitting(page: Page, checkout: Locator, cashier: string): Opened {
+  return {
+    page,
+    control: checkout.locator('[data-test="submit"]'),
+    acted: () => screenOf(page, cashier).getByRole('button', { name: '立即支付' }).waitFor(),
+  }
+}
+
 async function openPoints(): Promise<Opened> {
   const { server } = session.get()
   // a goods of its own for each run: the member may exchange each only so often
@@ -62,11 +71,7 @@ async function openPoints(): Promise<Opened> {
   await app.waitForRoute('pages/order/payment/payment1')
   const checkout = screenOf(page, 'pages/order/payment/payment1')
   await expect.poll(() => checkout.locator('[data-test="total"]').innerText()).toContain(goods.point + ' 兑换金')
-  return {
-    page,
-    control: checkout.locator('[data-test="submit"]'),
-    acted: () => screenOf(page, POINTS_CASHIER_ROUTE).getByRole('button', { name: '立即支付' }).waitFor(),
-  }
+  return submitting(page, checkout, POINTS_CASHIER_ROUTE)
 }
 
 async function openCheckout(): Promise<Opened> {
@@ -81,11 +86,7 @@ async function openCheckout(): Promise<Opened> {
   const checkout = screenOf(page, route)
   await checkout.getByText('收货人：林小满').waitFor()
   await expect.poll(() => checkout.locator('[data-test="total"]').innerText()).toContain('￥')
-  return {
-    page,
-    control: checkout.locator('[data-test="submit"]'),
-    acted: () => screenOf(page, CASHIER_ROUTE).getByRole('button', { name: '立即支付' }).waitFor(),
-  }
+  return submitting(page, checkout, CASHIER_ROUTE)
 }
 
 async function openShip(): Promise<Opened> {

@@ -155,7 +155,8 @@ export function createBrowserTaps(options: TapGuardOptions = {}): TapService {
 
   function swallow(e: Event): void {
     e.stopImmediatePropagation()
-    if (e.cancelable) e.preventDefault()
+    // A touch start is left uncancelled (its listener is passive): the finger may still scroll.
+    if (e.cancelable && e.type !== 'touchstart' && e.type !== 'touchcancel') e.preventDefault()
   }
 
   function onDown(e: Event): void {
