@@ -8,6 +8,7 @@ import { createBrowserKeyboard } from './keyboard'
 import { createBrowserPush } from './push'
 import { createBrowserUpdate } from './update'
 import { createBrowserPayment } from './payment'
+import { createBrowserTaps } from './taps'
 import { lazyCrop, lazyMedia, lazyRsa, lazySocket, preloadWhenIdle } from './lazy'
 
 // The services the first screen does not call load on first use (the chat socket is opened
@@ -37,5 +38,6 @@ export function createBrowserPlatform(): Platform {
     payment: createBrowserPayment(),
     rsa,
     crop,
+    taps: createBrowserTaps(),
   }
 }

@@ -137,6 +137,14 @@ function scrollTo(top: number): void {
 }
 
 // ---- show and hide -------------------------------------------------------
+/**
+ * A screen has come on top: the tap that brought it (or its second half) must not reach it. Told
+ * when the stack changes and again when the new screen first renders, which may come later.
+ */
+function placed(): void {
+  platform.taps?.placed()
+}
+
 function hideEntry(entry: PageEntry | undefined): void {
   if (!entry) return
   const life = lives.get(entry.id)
@@ -290,6 +298,7 @@ function onPop(url: string, state: unknown): void {
       if (entry) {
         hideEntry(top())
         entries.push(entry)
+        placed()
       }
       historyReplace(top()?.url ?? url)
     }
@@ -299,11 +308,13 @@ function onPop(url: string, state: unknown): void {
   if (s) {
     // A state of an earlier page load: that address opens alone, as a reload would.
     relaunchEntries(entry ?? makeEntry(entryRoute)!)
+    placed()
     historyReplace(top()!.url)
   } else if (entry) {
     // An address typed by hand: a new screen on top.
     hideEntry(top())
     entries.push(entry)
+    placed()
     historyReplace(entry.url)
   } else if (top()) {
     historyReplace(top()!.url)
@@ -343,6 +354,7 @@ function popEntries(count: number): void {
   const n = Math.min(count, entries.length - 1)
   if (n <= 0) return
   for (let i = 0; i < n; i++) closeEntry(entries.pop()!)
+  placed()
   showEntry(top())
 }
 
@@ -367,6 +379,7 @@ export const pageStack = {
     if (!entry) return false
     hideEntry(top())
     entries.push(entry)
+    placed()
     historyPush(entry.url)
     return true
   },
@@ -379,6 +392,7 @@ export const pageStack = {
     const old = entries.pop()
     if (old) closeEntry(old)
     entries.push(entry)
+    placed()
     historyReplace(entry.url)
     return true
   },
@@ -390,6 +404,7 @@ export const pageStack = {
     if (!entry) return false
     const depth = entries.length
     relaunchEntries(entry)
+    placed()
     // The browser cannot forget entries: walk back to the first one and write the route there.
     if (depth > 1) historyGo(-(depth - 1))
     historyReplace(entry.url)
@@ -489,6 +504,7 @@ export const pageHost = {
     const life = lives.get(id)
     if (!entry || !life || life.ready) return
     life.ready = true
+    if (top() === entry) placed()
     if (top() === entry && documentTop !== 0) scrollTo(0)
     call(entry, 'ready')
   },

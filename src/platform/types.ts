@@ -242,6 +242,20 @@ export interface RsaService {
   encryptLong(publicKeyPem: string, text: string): Promise<string>
 }
 
+// ---- taps ----------------------------------------------------------------
+/** The control a tap reached, as the tap guard remembers it. */
+export interface TapControl {
+  readonly control: unknown
+}
+export interface TapService {
+  /** A screen has been placed on top: taps that began before it, or a moment after, do not reach it. */
+  placed(): void
+  /** The control of the tap being handled now; null outside a tap's handlers. */
+  current(): TapControl | null
+  /** The control's action has ended: its spot takes no tap for a moment. */
+  settle(control: TapControl | null): void
+}
+
 export interface Platform {
   storage: StorageService
   http: HttpService
@@ -255,4 +269,6 @@ export interface Platform {
   payment: PaymentService
   rsa: RsaService
   crop: CropService
+  /** The tap guard; absent where nothing is tapped by a finger (tests drive taps themselves). */
+  taps?: TapService
 }

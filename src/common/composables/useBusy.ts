@@ -1,5 +1,8 @@
-// A busy flag for actions with a reply: while one runs, further calls do nothing.
+// A busy flag for actions with a reply: while one runs, further calls do nothing. When it ends,
+// the control that started it takes no tap for a moment: a quick reply must not let the second
+// tap of a double tap start the action again.
 import { ref } from 'vue'
+import { platform } from '@/platform'
 
 export function useBusy() {
   const busy = ref(false)
@@ -11,6 +14,7 @@ export function useBusy() {
   async function run<T>(action: () => T | Promise<T>): Promise<T | undefined> {
     if (busy.value) return undefined
     busy.value = true
+    const control = platform.taps?.current() ?? null
     try {
       return await action()
     } catch (e) {
@@ -18,6 +22,7 @@ export function useBusy() {
       return undefined
     } finally {
       busy.value = false
+      platform.taps?.settle(control)
     }
   }
 

@@ -59,7 +59,7 @@ describe('avatar change', () => {
     expect(d.text()).toContain('重新上传')
   })
 
-  it('uploads only the second of two crops, records it, and opens the member home 2000 ms after "头像修改成功"', async () => {
+  it('uploads only the second of two crops, records it, and opens the member home 2000 ms after "头像修改成功"; the saved crop is not uploaded again', async () => {
     vi.useFakeTimers()
     const s = server()
     const d = await open(s)
@@ -76,6 +76,9 @@ describe('avatar change', () => {
     expect(d.toasts).toEqual(['头像修改成功'])
     expect(d.storage.get('userInfo')).toMatchObject({ avatar: 'upload/2026/01/new.png' })
     expect(d.find('[data-loading]')).toBeNull()
+    // the saved crop is used up
+    await d.tap('[data-test="save"]')
+    expect(s.uploads).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1999)
     expect(d.routes()).toEqual(['otherpages/member/modify_face/modify_face'])
     await vi.advanceTimersByTimeAsync(1)

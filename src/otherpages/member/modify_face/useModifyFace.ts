@@ -93,6 +93,8 @@ export function useModifyFace(layer: () => LoadingLayer | null | undefined) {
         if (msg) showToast({ title: msg })
         return
       }
+      // The crop is used up: the saved picture is not uploaded again.
+      if (cropped === file) cropped = null
       if (isRecord(reply.data)) saveMemberInfo(reply.data)
       showToast({ title: '头像修改成功' })
       later(HOME_DELAY_MS, () => redirectTo(MEMBER_HOME_ROUTE))
