@@ -69,21 +69,20 @@ export function useRecordLoad(parts: readonly string[] = ['record']) {
     if (parts.every((p) => arrived.has(p))) state.value = 'shown'
   }
 
-  /**
-   * A part could not be loaded: the failure block, or only a toast over records already shown.
-   * `toast`: the screen toasts this failure in any case (its own toast of the server's text).
-   */
-  function fail(why: RecordFailure | string = noAnswer(), toast = false): void {
+  /** A part could not be loaded: the failure block, or only a toast over records already shown. */
+  function fail(why: RecordFailure | string = noAnswer()): void {
     const f = typeof why === 'string' ? { text: why, expired: false, retryable: true } : why
-    if (toast || state.value === 'shown') showToast({ title: f.text })
-    if (state.value === 'shown') return
+    if (state.value === 'shown') {
+      showToast({ title: f.text })
+      return
+    }
     failure.value = f
     state.value = 'failed'
   }
 
   /**
    * Reads a part's reply: its record, or null once the failure is recorded. `toastRefusal`: a
-   * reply that refuses (rather than one that never came) also toasts the server's text.
+   * reply that carries a text also toasts it (the screen's own toast of the server's text).
    */
   function settle<T = Record<string, unknown>>(reply: unknown, options: SettleOptions<T> = {}): T | null {
     const reading = readRecord<T>(reply, options)
@@ -91,8 +90,10 @@ export function useRecordLoad(parts: readonly string[] = ['record']) {
       arrive(options.part)
       return reading.record
     }
-    const refusal = !reading.failure.retryable && reading.failure.text !== NETWORK_ERROR_TEXT
-    fail(reading.failure, options.toastRefusal === true && refusal)
+    // the screen's own toast is of the text the reply carries, whatever the kind of failure
+    const own = options.toastRefusal ? (options.textField ? replyText(reply, options.textField) : anyReplyText(reply)) : ''
+    if (own && state.value !== 'shown') showToast({ title: own })
+    fail(reading.failure)
     return null
   }
 
