@@ -3,7 +3,7 @@
 // uploads only the pictures added on the phone, told by their place after the stored ones.
 import { onHide, onLoad, onShow } from '@/platform/pages'
 import { sendRequest, isOk, replyText } from '@/common/request'
-import { asList, isRecord, toText } from '@/common/read'
+import { asList, toText } from '@/common/read'
 import { endLogin, hasToken, replyEndsLogin } from '@/common/session'
 import { goBack, redirectTo, showToast } from '@/common/util'
 import { buildUrl } from '@/router/url'
