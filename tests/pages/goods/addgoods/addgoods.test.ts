@@ -72,7 +72,7 @@ describe('opening the posting screen', () => {
     await fill(d, { title: '自行车', price: '120', pictures: 1 })
     await d.tap('[data-test="save"]')
     expect(saves(d)).toHaveLength(0)
-    await d.tap('[data-test="category-retry"]')
+    await d.tap('[data-test="part-retry"]')
     expect(d.find<HTMLSelectElement>('[data-test="category"]')!.textContent).toContain('手机数码')
     expect(d.find<HTMLInputElement>('[data-test="title"]')!.value).toBe('自行车')
     await d.tap('[data-test="save"]')
