@@ -25,6 +25,8 @@ export type RecordReading<T> = { record: T } | { failure: RecordFailure }
 export interface ReadOptions<T> {
   /** the success test: `code` 0 by default, 0 and above with true */
   orAbove?: boolean
+  /** true: the code is not read; a record in `data` is the answer whatever it says */
+  anyCode?: boolean
   /** which text of a refusal is shown; `msg`, else `message` by default */
   textField?: 'msg' | 'message'
   /** the record in `data`; a record (object) by default. null: the reply brought none. */
@@ -47,7 +49,7 @@ export function readRecord<T = Record<string, unknown>>(reply: unknown, options:
   if (!isRecord(reply) || !('code' in reply) || 'raw' in reply || reply.httpStatus !== undefined) return { failure: noAnswer() }
   const code = toNumber(reply.code, NaN)
   const text = options.textField ? replyText(reply, options.textField) : anyReplyText(reply)
-  const ok = options.orAbove ? code >= 0 : code === 0
+  const ok = options.anyCode || (options.orAbove ? code >= 0 : code === 0)
   if (!ok) return { failure: { text: text || NETWORK_ERROR_TEXT, expired: code === -10010, retryable: false } }
   const record = options.pick ? options.pick(reply.data) : isRecord(reply.data) ? (reply.data as T) : null
   if (record === null || record === undefined) return { failure: { text: text || NETWORK_ERROR_TEXT, expired: false, retryable: false } }
