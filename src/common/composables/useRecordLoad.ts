@@ -36,6 +36,7 @@ export interface ReadOptions<T> {
 export interface SettleOptions<T> extends ReadOptions<T> {
   /** which part the reply is of; the first by default */
   part?: string
+  /** true: a reply that carries a text toasts it (the screen's own toast of the server's text) */
   toastRefusal?: boolean
 }
 
@@ -46,7 +47,8 @@ const noAnswer = (): RecordFailure => ({ text: NETWORK_ERROR_TEXT, expired: fals
  * record or the reason it has none.
  */
 export function readRecord<T = Record<string, unknown>>(reply: unknown, options: ReadOptions<T> = {}): RecordReading<T> {
-  if (!isRecord(reply) || !('code' in reply) || 'raw' in reply || reply.httpStatus !== undefined) return { failure: noAnswer() }
+  // no envelope at all (nothing, or the platform's failure record), an error page, an unreadable body
+  if (!isRecord(reply) || 'errMsg' in reply || 'raw' in reply || reply.httpStatus !== undefined) return { failure: noAnswer() }
   const code = toNumber(reply.code, NaN)
   const text = options.textField ? replyText(reply, options.textField) : anyReplyText(reply)
   const ok = options.anyCode || (options.orAbove ? code >= 0 : code === 0)
