@@ -45,12 +45,32 @@ export function compareVersions(a: string, b: string): number {
   return 0
 }
 
+/** A version name made of dotted numbers ("1.0.24"); a bare number or free text names no release. */
+const DOTTED_VERSION = /^\d+(\.\d+)+$/
+
+/** The reply's field when it is a text; anything else (the number 7, a record) is no text at all. */
+function textField(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+/** A package address the download may fetch: an absolute http(s) address, never a path of our own host. */
+function packageAddress(value: unknown): string {
+  const text = textField(value)
+  if (!/^https?:\/\//i.test(text)) return ''
+  try {
+    return new URL(text).protocol.startsWith('http') ? text : ''
+  } catch {
+    return ''
+  }
+}
+
 /** The update record of a reply whose code is 0; null for any other reply. */
 function readReply(body: unknown): UpdateRecord | null {
   const reply = toEnvelope(body)
   if (!isOk(reply)) return null
   const data = asRecord(reply.data)
-  return { version: toText(data.version).trim(), url: toText(data.url).trim() }
+  const version = textField(data.version)
+  return { version: DOTTED_VERSION.test(version) ? version : '', url: packageAddress(data.url) }
 }
 
 function base64Bytes(text: string): Uint8Array<ArrayBuffer> | null {

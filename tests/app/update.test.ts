@@ -76,6 +76,19 @@ describe('update check', () => {
     expect(fake().ui.modals).toHaveLength(offered ? 1 : 0)
   })
 
+  it.each([
+    ['a version that is the number 7', { version: 7, url: PKG_URL }],
+    ['a version that is no dotted version', { version: 'v2', url: PKG_URL }],
+    ['a package address that is the number 7', { version: '1.0.24', url: 7 }],
+    ['a package address that is a path', { version: '1.0.24', url: '/pkg/quorbel.wgt' }],
+    ['a package address of another scheme', { version: '1.0.24', url: 'javascript:alert(1)' }],
+  ])('offers nothing for %s', async (_name, data) => {
+    fake().server.on('/api/index/updata', { code: 0, data })
+    await checkForUpdate()
+    expect(fake().ui.modals).toHaveLength(0)
+    expect(fake().server.downloads).toHaveLength(0)
+  })
+
   it('remembers an accepted update, so the next launch does not offer it again', async () => {
     await offer()
     await checkForUpdate()

@@ -118,6 +118,19 @@ describe('host and page stack', () => {
     expect(app.find('.title-bar__back')).not.toBeNull()
   })
 
+  it('leads home from a screen opened alone, whatever it is waiting for; not from home or a deeper stack', async () => {
+    const app = await openRoute('/pages/goods/detail/detail')
+    expect(app.find('[data-test="title-home"]')).not.toBeNull()
+    pageStack.push('/pages/goods/list/list')
+    await app.flush()
+    expect(app.find('[data-test="title-home"]')).toBeNull()
+    pageStack.back()
+    await app.flush()
+    await app.tap('[data-test="title-home"]')
+    expect(app.routes()).toEqual(['pages/index/index/index'])
+    expect(app.find('[data-test="title-home"]')).toBeNull()
+  })
+
   it('offers a registered share through the share sheet, else copies the address with "链接已复制"', async () => {
     const app = await openRoute('/pages/goods/detail/detail')
     await app.tap('.title-bar__share')

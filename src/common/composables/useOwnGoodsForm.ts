@@ -10,6 +10,7 @@ import { formValidator } from '@/common/validator'
 import { getMemberInfo } from '@/common/session'
 import { useStore } from '@/store'
 import { usePictureTiles } from './usePictureTiles'
+import { useRecordLoad } from './useRecordLoad'
 import { uploadAll } from '@/common/upload'
 import type { CategoryNode, CategoryTree } from '@/types/category'
 import type { BasicInfo } from '@/types/settings'
@@ -84,23 +85,40 @@ export function useOwnGoodsForm(options: OwnGoodsCheckOptions) {
   const category = computed<Partial<CategoryNode>>(() => (isRecord(array.value[index.value]) ? array.value[index.value] : {}))
   const categoryTitles = computed(() => array.value.map((c) => toText(isRecord(c) ? c.title : '')))
 
+  // The tree is the form's own record: until it has come the picker offers nothing to choose and
+  // no save can go out (it would carry no category); a tree that failed offers "重试" in its place.
+  const tree = useRecordLoad(['tree'])
+  /** the category the form should show (the item's, or the member's choice), kept across a late tree */
+  let wantedId = ''
+
   /** The category tree; resolves when the request has ended, answered or not. */
   async function loadCategories(): Promise<void> {
-    let reply: ReplyEnvelope<CategoryTree>
+    let reply: ReplyEnvelope<CategoryTree> | undefined
     try {
       reply = await sendRequest<CategoryTree>({ url: '/api/GoodsCategory/treelistopen', async: false })
     } catch {
-      return
+      reply = undefined
     }
-    if (reply.data === undefined || reply.data === null) return
-    const list = asList<CategoryNode>(asRecord<CategoryTree>(reply.data).list).filter(isRecord)
+    const list = tree.settle<CategoryNode[]>(reply, {
+      orAbove: true,
+      pick: (d) => (isRecord(d) && Array.isArray(d.list) ? asList<CategoryNode>(d.list).filter(isRecord) : null),
+    })
+    if (!list) return
+    const keep = toText(category.value.id) || wantedId
     array.value = list.length ? list : [{} as CategoryNode]
-    if (index.value >= array.value.length) index.value = 0
+    selectCategory(keep)
+  }
+
+  /** Asks for a tree that failed again. */
+  function retryCategories(): Promise<void> {
+    tree.restart()
+    return loadCategories()
   }
 
   /** Points the picker at the node with this id; the first when none has it. */
   function selectCategory(id: unknown): void {
     const wanted = toText(id)
+    wantedId = wanted
     const at = wanted === '' ? -1 : array.value.findIndex((c) => isRecord(c) && toText(c.id) === wanted)
     index.value = at >= 0 ? at : 0
   }
@@ -177,6 +195,7 @@ export function useOwnGoodsForm(options: OwnGoodsCheckOptions) {
     formData.value = { ...emptyOwnGoodsForm(), price: 0, endprice: '0' }
     tiles.clear()
     index.value = 0
+    wantedId = ''
   }
 
   return {
@@ -189,7 +208,9 @@ export function useOwnGoodsForm(options: OwnGoodsCheckOptions) {
     finalPrice,
     category,
     categoryTitles,
+    tree,
     loadCategories,
+    retryCategories,
     selectCategory,
     loadDiscount,
     loadCounts,

@@ -89,13 +89,17 @@ describe('feedback: the form', () => {
     ['no envelope', {}, { raw: '<html>502</html>' }],
     ['data that is not a list', { code: 0, data: { 0: '商品问题' } }, {}],
     ['no answer', {}, { fail: true }],
-  ])('questions answered with %s: no chips, the cover lifts, and the feedback goes with an empty question', async (_name, reply, options) => {
-    const d = await open({}, feedbackServer().on('/api/feedback/getquestion', reply, options))
+  ])('questions answered with %s: "重试" in the chips\' place, the cover lifts, and no feedback goes until they came', async (_name, reply, options) => {
+    const d = await open({}, feedbackServer().on('/api/feedback/getquestion', reply, { ...options, times: 1 }))
     expect(d.findAll('[data-test="question-chip"]')).toHaveLength(0)
     expect(d.find('[data-loading="cover"]')).toBeNull()
     await fill(d)
     await d.tap('[data-test="save"]')
-    expect(d.server.lastRequest(SAVE)?.data).toMatchObject({ question: '' })
+    expect(d.server.requestsTo(SAVE)).toHaveLength(0)
+    await d.tap('[data-test="part-retry"]')
+    expect(d.findAll('[data-test="question-chip"]').length).toBeGreaterThan(0)
+    await d.tap('[data-test="save"]')
+    expect(d.server.lastRequest(SAVE)?.data).toMatchObject({ question: QUESTIONS[0], descriptions: expect.any(String) })
   })
 
   it('holds at most three pictures: the pick asks only for the free places; a removal shows the add tile again', async () => {

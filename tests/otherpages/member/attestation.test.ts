@@ -208,13 +208,23 @@ describe('attestation page', () => {
     ['no envelope', null, { raw: '<html>500</html>' }, ['服务器返回数据异常']],
     ['data that is a list', { code: 0, data: [] }, {}, []],
     ['no answer', null, { fail: true }, []],
-  ])('after a record load with %s: the layer goes and the page is that of a member who never applied', async (_name, reply, options, toasts) => {
+  ])('after a record load with %s: the layer goes and the failure block stands in for the page until a retry', async (_name, reply, options, toasts) => {
     const s = server()
     s.off(INFO).on(INFO, reply, options)
     const d = await open(s)
     expect(d.find('[data-loading]')).toBeNull()
     expect(d.toasts).toEqual(toasts)
+    expect(button(d)).toBeNull()
+    s.on(INFO, { code: 0, data: { id: 1, mainfo: null } })
+    await d.tap('[data-test="retry"]')
     expect(button(d)).toBe('提交认证')
+    expect(d.find('[data-loading]')).toBeNull()
+  })
+
+  it('a page whose settings failed is not drawn', async () => {
+    const d = await open(server().on('/api/Mall/attestationinfo', null, { fail: true }))
+    expect(button(d)).toBeNull()
+    expect(d.find('[data-test="load-failed"]')).not.toBeNull()
   })
 
   it('loads the record again on a pull-down', async () => {

@@ -27,6 +27,9 @@ describe('fee screen', () => {
     const s = createFakeServer().on(SETTINGS, { code: 0, data: { attestation_price: 20 } }, { never: true })
     const waiting = await openRoute(ROUTE, { server: s, storage: { token: 't' } })
     expect(fee(waiting)).toBe('￥0.01')
+    // no fee the server never set can be paid
+    await waiting.tap('[data-test="pay"]')
+    expect(waiting.server.requestsTo(WXPAY)).toHaveLength(0)
     waiting.unmount()
     const d = await openRoute(ROUTE, { server: server(), storage: { token: 't' } })
     expect(fee(d)).toBe('￥19.90')
@@ -39,9 +42,15 @@ describe('fee screen', () => {
   it.each([
     ['a failure code', { code: -1 }, {}],
     ['no answer', null, { fail: true }],
-  ])('keeps the defaults after settings with %s', async (_name, reply, options) => {
-    const d = await openRoute(ROUTE, { server: createFakeServer().on(SETTINGS, reply, options), storage: { token: 't' } })
-    expect(fee(d)).toBe('￥0.01')
+    ['data null', { code: 0, data: null }, {}],
+  ])('after settings with %s: the failure block, no fee and nothing to pay, until a retry brings the fee', async (_name, reply, options) => {
+    const s = server().on(SETTINGS, reply, options)
+    const d = await openRoute(ROUTE, { server: s, storage: { token: 't' } })
+    expect(d.find('[data-test="fee"]')).toBeNull()
+    expect(d.find('[data-test="pay"]')).toBeNull()
+    s.on(SETTINGS, { code: 0, data: { attestation_price: '19.90' } })
+    await d.tap('[data-test="retry"]')
+    expect(fee(d)).toBe('￥19.90')
   })
 
   it('pays with the fixed pay values and the seven fields, and opens the member home 300 ms after "支付成功"', async () => {
@@ -113,13 +122,26 @@ describe('cancellation', () => {
     ['no envelope', null, { raw: '<html>500</html>' }],
     ['data that is a list', { code: 0, data: [] }, {}],
     ['no answer', null, { fail: true }],
-  ])('after a record load with %s the layer goes and the fee stays 0.01', async (_name, reply, options) => {
-    const d = await openRoute(ROUTE, { server: createFakeServer().on('/api/Member/info', reply, options), storage: { token: 't' } })
+  ])('after a record load with %s the layer goes and the failure block stands in for the form until a retry', async (_name, reply, options) => {
+    const s = server().on('/api/Member/info', reply, options)
+    const d = await openRoute(ROUTE, { server: s, storage: { token: 't' } })
     expect(d.find('[data-loading]')).toBeNull()
-    expect(d.find('[data-test="fee"]')!.textContent).toBe('￥0.01')
+    expect(d.find('[data-test="fee"]')).toBeNull()
+    expect(d.find('[data-test="submit"]')).toBeNull()
+    s.on('/api/Member/info', { code: 0, data: member })
+    await d.tap('[data-test="retry"]')
+    expect(d.find('[data-test="fee"]')!.textContent).toBe('￥19.90')
     await d.type('input[name="typeinfo"]', '陈一鸣')
     await d.tap('[data-test="submit"]')
     expect(d.server.requestsTo(REFUND)).toHaveLength(1)
+  })
+
+  it('applies for no refund before the record has come', async () => {
+    const d = await openRoute(ROUTE, { server: server().on('/api/Member/info', null, { never: true }), storage: { token: 't' } })
+    await d.type('input[name="typeinfo"]', '陈一鸣')
+    d.find<HTMLElement>('[data-test="submit"]')!.click()
+    await d.flush()
+    expect(d.server.requestsTo(REFUND)).toHaveLength(0)
   })
 
   it('asks for the Alipay name, sends the application once, and opens the member home 1000 ms after "注销申请成功"', async () => {
@@ -198,10 +220,20 @@ describe('identity form', () => {
     ['a failure code', { code: -1 }, {}],
     ['no envelope', null, { raw: '<html>500</html>' }],
     ['no answer', null, { fail: true }],
-  ])('drops the layer after settings with %s and keeps the form usable', async (_name, reply, options) => {
-    const d = await open(createFakeServer().on(SETTINGS, reply, options))
-    expect(d.find('[data-loading]')).toBeNull()
-    expect(d.find('input[name="truename"]')).not.toBeNull()
+  ])('drops the layer after settings with %s and shows the failure block in place of the form until a retry', async (_name, reply, options) => {
+    for (const route of [ROUTE, '/otherpages/member/attestation/complete']) {
+      const s = server().on(SETTINGS, reply, options)
+      const d = await openRoute(route, { server: s, storage: { token: 't', userInfo: { id: 1, mainfo: { truename: '', wechat: 'chen' } } } })
+      expect(d.find('[data-loading]')).toBeNull()
+      expect(d.find('[data-test="load-failed"]')).not.toBeNull()
+      expect(d.find('[data-test="button"]')).toBeNull()
+      expect(d.text()).not.toContain('微信号')
+      s.on(SETTINGS, settings)
+      await d.tap('[data-test="retry"]')
+      expect(d.text()).toContain('说明')
+      expect(d.find('[data-loading]')).toBeNull()
+      d.unmount()
+    }
   })
 
   it('shows "请等待审核" while a name is stored, and no submit starts', async () => {

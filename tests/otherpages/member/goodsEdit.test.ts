@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openRoute, type Driver } from '../../harness/mount'
-import type { FakeServer } from '../../harness/fakeServer'
+import { hold, type FakeServer, type RouteOptions } from '../../harness/fakeServer'
 import { config } from '@/common/config'
 import { pageStack } from '@/platform/pages'
 import { OFFICIAL, SELLER, formServer, lastToast, pickPictures } from '../../pages/goods/addgoods/fixtures'
@@ -57,6 +57,42 @@ describe('loading the item', () => {
     expect(value(d, 'category')).toBe('1')
     expect(tiles(d)).toEqual([config.imgDomain + '/upload/g/a.png', config.imgDomain + '/upload/g/b.png'])
     expect(d.find('[data-loading="cover"]')).toBeNull()
+  })
+
+  it.each<[string, unknown, RouteOptions]>([
+    ['a failure code', { code: -1, msg: '商品不存在' }, {}],
+    ['data null', { code: 0, data: null }, {}],
+    ['an error page', {}, { status: 500, raw: '<html>500</html>' }],
+    ['no answer', {}, { fail: true }],
+  ])('an item with %s: the failure block in place of the form, and a retry fills it', async (_name, reply, options) => {
+    const d = await openEdit(editServer().on('/api/goods/info', reply, { ...options, times: 1 }))
+    expect(d.find('[data-loading="cover"]')).toBeNull()
+    expect(d.find('[data-test="save"]')).toBeNull()
+    expect(d.find('[data-test="load-failed"]')).not.toBeNull()
+    await d.tap('[data-test="retry"]')
+    expect(value(d, 'title')).toBe('三体全集')
+    expect(d.find('[data-loading="cover"]')).toBeNull()
+  })
+
+  it('takes input only once the item is there, and a late tree keeps what the member typed and the item\'s category', async () => {
+    const item = hold()
+    const tree = hold()
+    const server = editServer()
+      .on('/api/goods/info', { code: 0, data: ITEM }, { until: item.until })
+      .on('/api/GoodsCategory/treelistopen', { code: 0, data: { list: [{ id: 1, title: '手机数码', price: '10.00' }, { id: 4, title: '图书乐器', price: '1.00' }] } }, { until: tree.until })
+    const d = await openEdit(server)
+    expect(d.find('[data-loading="cover"]')).not.toBeNull()
+    expect(d.find('[data-test="title"]')).toBeNull()
+    item.release()
+    await d.flush()
+    await d.type('[data-test="title"]', '三体 典藏版')
+    expect(d.find<HTMLButtonElement>('[data-test="save"]')!.disabled).toBe(true)
+    tree.release()
+    await d.flush()
+    expect(value(d, 'title')).toBe('三体 典藏版')
+    expect(value(d, 'category')).toBe('1')
+    await d.tap('[data-test="save"]')
+    expect(saves(d)[0].data).toMatchObject({ title: '三体 典藏版', category_id: '4' })
   })
 
   it('puts an item whose category is gone on the first one, and the save moves it there', async () => {

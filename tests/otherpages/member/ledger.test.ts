@@ -130,6 +130,20 @@ describe('the movement detail', () => {
     expect(cover(d)).toBe(false)
   })
 
+  it.each<[string, unknown, RouteOptions]>([
+    ['data null', { code: 0, data: null }, {}],
+    ['an error page', {}, { status: 500, raw: '<html>500</html>' }],
+    ['no answer', {}, { fail: true }],
+  ])('with %s shows the failure block, and a retry the movement', async (_case, reply, options) => {
+    const server = createFakeServer().on('/api/MemberWithdraw/info', { code: 0, data: record() }).on('/api/MemberWithdraw/info', reply, { ...options, times: 1 })
+    const d = await open(DETAIL, server)
+    expect(cover(d)).toBe(false)
+    expect(d.find('[data-test="load-failed"]')).not.toBeNull()
+    await d.tap('[data-test="retry"]')
+    expect(d.find('[data-test="amount"]')?.textContent).toBe('-20.00')
+    expect(cover(d)).toBe(false)
+  })
+
   it('signed out, is replaced by the login screen back to the ledger', async () => {
     const d = await open(buildUrl(DETAIL, { id: 7 }), createFakeServer(), {})
     expect(d.stack()).toMatchObject([{ route: 'pages/login/login/login', query: { back: LEDGER } }])

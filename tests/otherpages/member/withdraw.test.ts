@@ -49,7 +49,9 @@ describe('the wallet', () => {
     const d = await open(WALLET, walletServer({ member: { code: -10010, message: '请先登录' } }), {})
     expect(d.server.requestsTo('/api/Member/info')).toHaveLength(1)
     expect(d.text()).toContain('请先登录')
-    expect(d.find('[data-test="balance"]')?.textContent).toBe('0')
+    // no balance that was never sent: the failure block stands in its place
+    expect(d.find('[data-test="balance"]')).toBeNull()
+    expect(d.find('[data-test="load-failed"]')).not.toBeNull()
     expect(cover(d)).toBe(false)
     expect(d.text()).toContain('您还未登录')
     await d.tap('去登录')
@@ -194,16 +196,45 @@ describe('applying', () => {
 })
 
 describe('bad answers never throw nor leave a cover up', () => {
-  it.each<[string, unknown, RouteOptions | undefined]>([
+  const FAULTS: Array<[string, unknown, RouteOptions | undefined]> = [
     ['a failure code', { code: -1, msg: '系统繁忙' }, undefined],
     ['no envelope', '<html>502</html>', { raw: '<html>502</html>' }],
+    ['an error page', { code: 0, data: { balance: '9.00' } }, { status: 500 }],
     ['data of the wrong kind', { code: 0, data: ['x'] }, undefined],
+    ['data null', { code: 0, data: null }, undefined],
     ['no answer', {}, { fail: true }],
-  ])('%s', async (_case, reply, options) => {
-    for (const route of [WALLET, FORM_A]) {
-      const d = await open(route, walletServer({ member: reply, memberOptions: options }))
+  ]
+  // what each screen draws only from the records it was sent
+  const DRAWN: Array<[string, string]> = [
+    [WALLET, '[data-test="balance"]'],
+    [FORM_A, '[data-test="submit"]'],
+    [FORM_B, '[data-test="submit"]'],
+  ]
+  it.each(FAULTS)('%s: the failure block in place of the screen, and a retry shows it', async (_case, reply, options) => {
+    for (const [route, drawn] of DRAWN) {
+      const server = walletServer({ member: reply, memberOptions: options })
+      const d = await open(route, server)
       expect(cover(d)).toBe(false)
+      expect(d.find(drawn)).toBeNull()
+      expect(d.find('[data-test="load-failed"]')).not.toBeNull()
+      server.on('/api/Member/info', { code: 0, data: { id: 1, balance: '128.50', mobile: '13800000001' } })
+      await d.tap('[data-test="retry"]')
+      expect(d.find(drawn)).not.toBeNull()
+      expect(d.find('[data-test="load-failed"]')).toBeNull()
       d.unmount()
     }
+  })
+
+  it('a form whose rules failed is not drawn; a failed reload keeps a shown wallet and toasts', async () => {
+    const form = await open(FORM_A, walletServer().on('/api/MemberWithdraw/settlement', {}, { fail: true }))
+    expect(form.find('[data-test="submit"]')).toBeNull()
+    form.unmount()
+    const server = walletServer()
+    const d = await open(WALLET, server)
+    server.on('/api/Member/info', {}, { fail: true })
+    await d.tap('交易记录')
+    await d.back()
+    expect(d.find('[data-test="balance"]')?.textContent).toBe('128.50')
+    expect(d.toasts).toContain('网络异常，请稍后重试')
   })
 })

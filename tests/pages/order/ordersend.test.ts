@@ -60,11 +60,32 @@ describe('the ship page', () => {
     expect(d.platform.device.clipboard).toBe('')
   })
 
+  it.each<[string, string, unknown, RouteOptions]>([
+    ['an order refused', INFO, { code: -1, msg: '订单不存在' }, {}],
+    ['an order with data null', INFO, { code: 0, data: null }, {}],
+    ['an order on an error page', INFO, { code: 0, data: {} }, { status: 500 }],
+    ['an order with no answer', INFO, {}, { fail: true }],
+    ['companies that are no list', COMPANIES, { code: 0, data: null }, {}],
+    ['companies with no answer', COMPANIES, {}, { fail: true }],
+  ])('%s: the failure block in place of the page and no "确认发货", until a retry', async (_case, path, reply, options) => {
+    const server = shipServer()
+    server.on(path, reply, { ...options, times: 1 })
+    const d = await open(server)
+    expect(d.find('[data-loading="show"]')).toBeNull()
+    expect(d.find('[data-test="send"]')).toBeNull()
+    expect(d.text()).not.toContain('收货信息')
+    expect(d.find('[data-test="load-failed"]')).not.toBeNull()
+    await d.tap('[data-test="retry"]')
+    expect(d.text()).toContain('JBL Flip 6 音箱')
+    expect(d.find('[data-test="send"]')).not.toBeNull()
+    expect(d.find('[data-loading="show"]')).toBeNull()
+  })
+
   type Check = [string, string, number | null, unknown, RouteOptions, string]
   it.each<Check>([
     ['an empty number', '', null, LIST, {}, '请输入快递单号'],
     ['the untouched picker with the id-0 entry first', 'SF123', null, LIST, {}, '请选择快递公司'],
-    ['no company list yet', 'SF123', null, null, { never: true }, '请选择快递公司'],
+    ['an empty company list', 'SF123', null, [], {}, '请选择快递公司'],
   ])('refuses %s and sends nothing', async (_case, number, choice, companies, options, text) => {
     const d = await open(shipServer({}, companies, options))
     if (number) await d.type('[data-test="expresssn"]', number)

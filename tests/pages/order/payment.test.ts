@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openRoute, type Driver } from '../../harness/mount'
-import { createFakeServer, type FakeServer } from '../../harness/fakeServer'
+import { createFakeServer, type FakeServer, type RouteOptions } from '../../harness/fakeServer'
 import { loadScreen } from '@/router/screens'
 import { pageStack } from '@/platform/pages'
 import type { CalculationData } from '@/types/checkout'
@@ -130,11 +130,33 @@ describe('showing the checkout', () => {
     expect(total(d)).toContain('11732.00')
   })
 
-  it('a refused calculation keeps the amounts and says why once', async () => {
+  it('a refused calculation says why once, in place of the order, with the way back to the cart', async () => {
     const server = checkoutServer().on('/api/Orders/calculate', { code: -1, msg: '商品「佳明手表」库存不足', data: null })
     const d = await open(MONEY, server)
     expect(d.toasts).toEqual(['商品「佳明手表」库存不足'])
-    expect(total(d)).toContain('￥0.00')
+    expect(total(d)).toBe('')
+    expect(d.find('[data-test="submit"]')).toBeNull()
+    expect(d.find('[data-test="load-failed"]')?.textContent).toContain('商品「佳明手表」库存不足')
+    // asking again cannot bring stock back
+    expect(d.find('[data-test="retry"]')).toBeNull()
+    await d.tap('[data-test="to-cart"]')
+    expect(d.routes().at(-1)).toBe('pages/goods/cart/cart')
+  })
+
+  it.each<[string, RouteOptions]>([
+    ['an error page', { status: 500, raw: '<html>500</html>' }],
+    ['no answer', { fail: true }],
+  ])('a calculation with %s: the failure block and "重试", which brings the order', async (_name, options) => {
+    const server = checkoutServer().on('/api/Orders/calculate', {}, options)
+    const d = await open(MONEY, server)
+    expect(coverShown(d)).toBe(false)
+    expect(d.find('[data-test="submit"]')).toBeNull()
+    expect(d.text()).not.toContain('￥0.00')
+    server.on('/api/Orders/calculate', { code: 0, data: calc() })
+    await d.tap('[data-test="retry"]')
+    expect(coverShown(d)).toBe(false)
+    expect(d.find('[data-test="submit"]')).not.toBeNull()
+    expect(d.findAll('[data-test="goods-row"]').length).toBeGreaterThan(0)
   })
 
   it('an address list without answer lifts the cover, shows no address and asks again on the next show', async () => {
@@ -240,12 +262,10 @@ describe('creating the order', () => {
   })
 
   it.each([
-    ['no calculation answered', { fail: true }],
     ['a calculation without an amount', { code: 0, data: { ...calc(), pay_money: undefined } }],
   ])('%s: a created order goes to the cashier, not to the pay result', async (_name, calculation) => {
     const server = checkoutServer()
-    if ('fail' in calculation) server.on('/api/Orders/calculate', {}, { fail: true })
-    else server.on('/api/Orders/calculate', calculation)
+    server.on('/api/Orders/calculate', calculation)
     const d = await open(MONEY, server)
     await d.tap('[data-test="submit"]')
     expect(d.routes()).toEqual(['pages/pay/index/index'])

@@ -11,6 +11,7 @@ import { goBack, showToast } from '@/common/util'
 import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import { fileUpload, uploadArrived, type FileUploadResult } from '@/common/upload'
 import { usePictureTiles } from '@/common/composables/usePictureTiles'
+import { useRecordLoad } from '@/common/composables/useRecordLoad'
 import { onLoad, onShow } from '@/platform/pages'
 import { useLang } from '@/lang'
 
@@ -58,15 +59,28 @@ export function useFeedback(cover: () => Cover | null | undefined) {
     formData.txtitle = complaintTitle(query)
   })
 
+  // The question chips are the form's one record: a list that failed offers "重试" in their place,
+  // and no feedback goes out before they came (its question would be none the member chose).
+  const questions = useRecordLoad(['questions'])
+
   function getquestion(): void {
     sendRequest<string[]>({
       url: '/api/feedback/getquestion',
       success: (reply) => {
-        if (Array.isArray(reply.data)) questionlist.value = asList<unknown>(reply.data).map((q) => toText(q))
+        const list = questions.settle<unknown[]>(reply, { orAbove: true, pick: (d) => (Array.isArray(d) ? asList<unknown>(d) : null) })
+        if (list) questionlist.value = list.map((q) => toText(q))
         hideCover()
       },
-      fail: () => hideCover(),
+      fail: () => {
+        questions.fail()
+        hideCover()
+      },
     })
+  }
+
+  function retryQuestions(): void {
+    questions.restart()
+    getquestion()
   }
 
   onShow(() => {
@@ -109,7 +123,7 @@ export function useFeedback(cover: () => Cover | null | undefined) {
   }
 
   async function saveAddress(): Promise<void> {
-    if (flag.value) return
+    if (flag.value || !questions.shown.value) return
     flag.value = true
     try {
       formData.descriptions = formData.descriptions.trim()
@@ -157,6 +171,8 @@ export function useFeedback(cover: () => Cover | null | undefined) {
 
   return {
     questionlist,
+    questions,
+    retryQuestions,
     is_tap,
     formData,
     pictures,

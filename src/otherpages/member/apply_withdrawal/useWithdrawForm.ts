@@ -6,6 +6,7 @@
 import { computed, ref } from 'vue'
 import { onShow, onUnload } from '@/platform/pages'
 import { sendRequest, isOk, replyText } from '@/common/request'
+import { useRecordLoad } from '@/common/composables/useRecordLoad'
 import { isRecord, toText } from '@/common/read'
 import { formatMoney } from '@/common/money'
 import { hasToken } from '@/common/session'
@@ -64,7 +65,7 @@ export function ruleText(info: Partial<WithdrawInfo>, currency: string): string 
   return text
 }
 
-export function useWithdrawForm(variant: WithdrawVariant, hideCover: () => void) {
+export function useWithdrawForm(variant: WithdrawVariant, hideCover: () => void, showCover: () => void = () => {}) {
   const t = useLang()
   const memberinfo = ref<Partial<MemberInfo>>({})
   const withdrawInfo = ref<Partial<WithdrawInfo>>({})
@@ -77,16 +78,28 @@ export function useWithdrawForm(variant: WithdrawVariant, hideCover: () => void)
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const uncover = coverSafely(hideCover)
+  // The form is drawn once both records have come: a balance or a rule never sent is never shown.
+  const records = useRecordLoad(['member', 'settlement'])
 
-  function load<T>(url: string, into: (data: T) => void): void {
+  function load<T>(url: string, part: string, into: (data: T) => void): void {
     // GET: no parameter record
     sendRequest({
       url,
       success: (reply) => {
-        if (isOk(reply, true) && isRecord(reply) && isRecord(reply.data)) into(reply.data as T)
+        const record = records.settle<T>(reply, { orAbove: true, part, pick: (d) => (isRecord(d) ? (d as T) : null) })
+        if (record) into(record)
       },
-      complete: uncover,
+      fail: () => records.fail(),
+      // the cover stays until the form can be drawn or its failure shown
+      complete: () => {
+        if (records.state.value !== 'loading') uncover()
+      },
     })
+  }
+
+  function loadAll(): void {
+    load<MemberInfo>('/api/Member/info', 'member', (d) => (memberinfo.value = d))
+    load<WithdrawInfo>(SETTLEMENT[variant], 'settlement', (d) => (withdrawInfo.value = d))
   }
 
   onShow(() => {
@@ -97,8 +110,7 @@ export function useWithdrawForm(variant: WithdrawVariant, hideCover: () => void)
       redirectTo(LOGIN_ROUTE, { back: FORM_B_ROUTE })
       return
     }
-    load<MemberInfo>('/api/Member/info', (d) => (memberinfo.value = d))
-    load<WithdrawInfo>(SETTLEMENT[variant], (d) => (withdrawInfo.value = d))
+    loadAll()
   })
 
   onUnload(() => {
@@ -171,6 +183,11 @@ export function useWithdrawForm(variant: WithdrawVariant, hideCover: () => void)
   return {
     memberinfo,
     withdrawInfo,
+    records,
+    retry: () => {
+      showCover()
+      loadAll()
+    },
     typeinfo,
     mobile,
     withdrawMoney,

@@ -3,7 +3,8 @@
 import { platform, type LocalFile } from '@/platform'
 import { img } from '@/common/img'
 import { sendRequest } from '@/common/request'
-import { asRecord, toText } from '@/common/read'
+import { toText } from '@/common/read'
+import type { RecordLoad } from '@/common/composables/useRecordLoad'
 import type { AttestationInfo } from '@/types/member'
 
 export const ATTESTATION_ROUTE = '/otherpages/member/attestation/index'
@@ -43,13 +44,16 @@ export async function pickPicture(): Promise<LocalFile | null> {
   }
 }
 
-/** The settings record; failures give an empty one (the texts stay empty, the fee its default). */
-export async function loadAttestationInfo(): Promise<Partial<AttestationInfo> | null> {
+/** The settings reply, for the screen's record load to read; undefined when it got no answer. */
+export async function askAttestationInfo(): Promise<unknown> {
   try {
-    const reply = await sendRequest<AttestationInfo>({ url: SETTINGS_PATH, async: false })
-    // read whatever the code, as long as a record came
-    return reply.data === undefined ? null : asRecord<AttestationInfo>(reply.data)
+    return await sendRequest<AttestationInfo>({ url: SETTINGS_PATH, async: false })
   } catch {
-    return null
+    return undefined
   }
+}
+
+/** Reads the settings reply into the screen's load: the record, or null once its failure is shown. */
+export function settleSettings(load: RecordLoad, reply: unknown, part?: string): Partial<AttestationInfo> | null {
+  return load.settle<Partial<AttestationInfo>>(reply, { orAbove: true, part })
 }

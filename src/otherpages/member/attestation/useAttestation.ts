@@ -12,7 +12,8 @@ import { useBusy } from '@/common/composables/useBusy'
 import { useLang } from '@/lang'
 import { loginInstead, MEMBER_HOME_ROUTE, PROFILE_ROUTE } from '@/pages/member/memberRoutes'
 import type { Mainfo, MemberInfo } from '@/types/member'
-import { FEE_ROUTE, isPicked, isStored, loadAttestationInfo, pickPicture, pickVideo, storedSlot, type MediaSlot } from './attestationShared'
+import { useRecordLoad } from '@/common/composables/useRecordLoad'
+import { askAttestationInfo, FEE_ROUTE, isPicked, isStored, pickPicture, settleSettings, pickVideo, storedSlot, type MediaSlot } from './attestationShared'
 import { useLater } from '@/common/composables/useLater'
 
 export const NEVER_APPLIED = 11
@@ -75,24 +76,34 @@ export function useAttestation(layer: () => LoadingLayer | null | undefined) {
     photoSlot.value = storedSlot(m.identity_card_pic3)
   }
 
+  // the page is drawn once the member record and the settings have come: no button acts on a
+  // state that was never read
+  const load = useRecordLoad(['member', 'settings'])
+
   async function getMemberInfo(): Promise<void> {
     let reply
     try {
       reply = await sendRequest<MemberInfo>({ url: '/api/Member/info', async: false })
     } catch {
       hideLayer()
+      load.fail()
       return
     }
     hideLayer()
-    if (isOk(reply) && isRecord(reply.data)) return takeRecord(reply.data)
     if (replyEndsLogin(reply)) return endLogin(replyText(reply, 'msg'), toLogin)
-    const msg = replyText(reply, 'msg')
-    if (msg) showToast({ title: msg })
+    const record = load.settle<Partial<MemberInfo>>(reply, { part: 'member', textField: 'msg', toastRefusal: true })
+    if (record) takeRecord(record)
   }
 
   async function getSettings(): Promise<void> {
-    const info = await loadAttestationInfo()
+    const info = settleSettings(load, await askAttestationInfo(), 'settings')
     if (info) attestation_body.value = toText(info.attestation_body)
+  }
+
+  function retry(): void {
+    showLayer()
+    void getSettings()
+    void getMemberInfo()
   }
 
   async function fileImg4(): Promise<void> {
@@ -171,6 +182,7 @@ export function useAttestation(layer: () => LoadingLayer | null | undefined) {
   }
 
   function tapButton(): void {
+    if (!load.shown.value) return
     const action = button.value?.action
     if (action === 'submit') void saveAddress()
     else if (action === 'fee') redirectTo(FEE_ROUTE)
@@ -192,6 +204,6 @@ export function useAttestation(layer: () => LoadingLayer | null | undefined) {
 
   return {
     status, rejectstatus, rejectreason, updatastatus, updatareason, mainfo, videoSlot, photoSlot, qq, attestation_body,
-    button, pickVideoButton, fileImg3, tapButton, saveAddress,
+    button, pickVideoButton, fileImg3, tapButton, saveAddress, load, retry,
   }
 }

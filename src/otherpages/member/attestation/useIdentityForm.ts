@@ -3,7 +3,7 @@
 // upload of the submit has answered with status 200 and code 0.
 import { ref, shallowRef } from 'vue'
 import type { LocalFile } from '@/platform'
-import { onHide, onLoad, onReady, onShow } from '@/platform/pages'
+import { onHide, onLoad, onShow } from '@/platform/pages'
 import { isOk, replyText } from '@/common/request'
 import { toText } from '@/common/read'
 import { getMemberInfo, hasToken } from '@/common/session'
@@ -12,7 +12,8 @@ import { redirectTo, showToast } from '@/common/util'
 import { useBusy } from '@/common/composables/useBusy'
 import { useLang } from '@/lang'
 import { loginInstead, MEMBER_HOME_ROUTE, PROFILE_ROUTE } from '@/pages/member/memberRoutes'
-import { isPicked, loadAttestationInfo, pickPicture, pickVideo, storedSlot, type MediaSlot } from './attestationShared'
+import { useRecordLoad } from '@/common/composables/useRecordLoad'
+import { askAttestationInfo, isPicked, pickPicture, pickVideo, settleSettings, storedSlot, type MediaSlot } from './attestationShared'
 import { useLater } from '@/common/composables/useLater'
 
 export const IDENTITY_VIDEO_PATH = '/api/Member/attestationvideosave'
@@ -80,8 +81,11 @@ export function useIdentityForm(layer: () => LoadingLayer | null | undefined) {
   const showLayer = () => layer()?.show()
   const hideLayer = () => layer()?.hide()
 
+  // the form is drawn once its settings have come; until then its loading layer stays
+  const load = useRecordLoad()
+
   async function getSettings(): Promise<void> {
-    const info = await loadAttestationInfo()
+    const info = settleSettings(load, await askAttestationInfo())
     hideLayer()
     if (!info) return
     attestation_body.value = toText(info.attestation_body)
@@ -123,7 +127,7 @@ export function useIdentityForm(layer: () => LoadingLayer | null | undefined) {
   }
 
   async function saveAddress(): Promise<void> {
-    if (save.value || submitting.busy.value) return
+    if (!load.shown.value || save.value || submitting.busy.value) return
     const problem = checkIdentity({
       truename: truename.value, identity_card: identity_card.value, wechat: wechat.value,
       front: front.value, back: back.value, handheld: handheld.value, realvideo: realvideo.value,
@@ -162,7 +166,6 @@ export function useIdentityForm(layer: () => LoadingLayer | null | undefined) {
   }
 
   onLoad(() => void getSettings())
-  onReady(() => hideLayer())
   onShow(() => {
     if (!hasToken()) return loginInstead(PROFILE_ROUTE)
     t.refresh()
@@ -172,6 +175,10 @@ export function useIdentityForm(layer: () => LoadingLayer | null | undefined) {
 
   return {
     truename, identity_card, wechat, video, front, back, handheld, realvideo, attestation_body, attestation_video, save,
-    filevideo, fileImg1, fileImg2, fileImg3, filerealvideo, saveAddress,
+    filevideo, fileImg1, fileImg2, fileImg3, filerealvideo, saveAddress, load,
+    retry: () => {
+      showLayer()
+      void getSettings()
+    },
   }
 }

@@ -9,7 +9,8 @@ import { useBusy } from '@/common/composables/useBusy'
 import { PAY_TYPES } from '@/components/payment-mp-wx/usePayment'
 import { runWxPay } from '@/components/payment-mp-wx/wxPay'
 import { MEMBER_HOME_ROUTE } from '@/pages/member/memberRoutes'
-import { loadAttestationInfo } from './attestationShared'
+import { useRecordLoad } from '@/common/composables/useRecordLoad'
+import { askAttestationInfo, settleSettings } from './attestationShared'
 
 export const FEE_PAY_PATH = '/api/Member/attestationwxpay'
 export const DEFAULT_FEE = '0.01'
@@ -25,8 +26,11 @@ export function usePayFee() {
     payIndex.value = index
   }
 
+  // The fee is paid only once its settings have come: the 0.01 shown before is no fee the server set.
+  const load = useRecordLoad()
+
   async function getBasicinfo(): Promise<void> {
-    const info = await loadAttestationInfo()
+    const info = settleSettings(load, await askAttestationInfo())
     if (!info) return
     if (info.attestation_price !== undefined && info.attestation_price !== null) attestation_price.value = info.attestation_price
     attestation_price_body.value = toText(info.attestation_price_body)
@@ -34,12 +38,12 @@ export function usePayFee() {
 
   function pay(): Promise<void> {
     return paying.run(async () => {
-      if (payTypeList[payIndex.value]?.provider !== 'wxpay') return
+      if (!load.shown.value || payTypeList[payIndex.value]?.provider !== 'wxpay') return
       await runWxPay({ url: FEE_PAY_PATH, data: { paytemplate_id: 3, type_id: 1 }, paid: () => redirectTo(MEMBER_HOME_ROUTE) })
     }) as Promise<void>
   }
 
   onLoad(() => void getBasicinfo())
 
-  return { attestation_price, attestation_price_body, payTypeList, payIndex, setPayType, pay, paying: paying.busy }
+  return { attestation_price, attestation_price_body, payTypeList, payIndex, setPayType, pay, paying: paying.busy, load, retry: getBasicinfo }
 }

@@ -3,6 +3,7 @@ import { ref, shallowRef } from 'vue'
 import { onShow } from '@/platform/pages'
 import { replyText, sendRequest } from '@/common/request'
 import { isRecord, toNumber } from '@/common/read'
+import { useRecordLoad } from '@/common/composables/useRecordLoad'
 import { hasToken, saveMemberInfo } from '@/common/session'
 import { redirectTo, showToast } from '@/common/util'
 import { useLang } from '@/lang'
@@ -30,21 +31,31 @@ export function useStop(layer: () => LoadingLayer | null | undefined) {
   const showLayer = () => layer()?.show()
   const hideLayer = () => layer()?.hide()
 
+  // no refund is applied for before the record says what was paid
+  const record = useRecordLoad()
+
   async function load(): Promise<void> {
     let reply
     try {
       reply = await sendRequest<MemberInfo>({ url: '/api/Member/info', async: false })
     } catch {
       hideLayer()
+      record.fail()
       return
     }
     hideLayer()
-    if (toNumber(reply.code, NaN) < 0 || !isRecord(reply.data)) return
-    memberinfo.value = reply.data
-    saveMemberInfo(reply.data)
+    const data = record.settle<MemberInfo>(reply, { orAbove: true })
+    if (!data) return
+    memberinfo.value = data
+    saveMemberInfo(data)
     // a record without an attestation keeps the fee shown
-    const mainfo = reply.data.mainfo
+    const mainfo = data.mainfo
     if (isRecord(mainfo) && mainfo.paymoney !== undefined && mainfo.paymoney !== null) paymoney.value = mainfo.paymoney as string | number
+  }
+
+  function retry(): void {
+    showLayer()
+    void load()
   }
 
   function verify(): boolean {
@@ -56,7 +67,7 @@ export function useStop(layer: () => LoadingLayer | null | undefined) {
   }
 
   async function withdraw(): Promise<void> {
-    if (!verify() || isSub.value) return
+    if (!record.shown.value || !verify() || isSub.value) return
     isSub.value = true
     showLayer()
     let reply
@@ -89,5 +100,5 @@ export function useStop(layer: () => LoadingLayer | null | undefined) {
     else redirectTo(LOGIN_ROUTE, { back: WITHDRAW_BACK_ROUTE })
   })
 
-  return { memberinfo, paymoney, typeinfo, withdrawMoney, isSub, withdraw }
+  return { memberinfo, paymoney, typeinfo, withdrawMoney, isSub, withdraw, record, retry }
 }

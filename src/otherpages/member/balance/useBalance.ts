@@ -2,10 +2,10 @@
 // the request still goes out, as the server answers it without a member).
 import { ref } from 'vue'
 import { onShow } from '@/platform/pages'
-import { sendRequest, replyText } from '@/common/request'
-import { isRecord } from '@/common/read'
+import { sendRequest } from '@/common/request'
+import { useRecordLoad } from '@/common/composables/useRecordLoad'
 import { hasToken } from '@/common/session'
-import { redirectTo, showToast } from '@/common/util'
+import { redirectTo } from '@/common/util'
 import { useLang } from '@/lang'
 import type { MemberInfo } from '@/types/member'
 
@@ -13,6 +13,7 @@ import { BALANCE_ROUTE, LEDGER_ROUTE, WITHDRAW_FORM_A_ROUTE as FORM_A_ROUTE } fr
 
 export interface BalanceControls {
   hideCover: () => void
+  showCover: () => void
   openLogin: (route: string) => void
 }
 
@@ -20,20 +21,25 @@ export function useBalance(controls: BalanceControls) {
   const t = useLang()
   const balanceInfo = ref<Partial<MemberInfo>>({ balance: 0 } as Partial<MemberInfo>)
 
+  // the balance is drawn only from a member record that came: never a ￥0.00 that was never sent
+  const load = useRecordLoad()
+
   function getUserInfo(): void {
     sendRequest({
       url: '/api/Member/info',
       data: {},
       success: (reply) => {
-        if (isRecord(reply) && reply.data !== undefined && reply.data !== null) {
-          if (isRecord(reply.data)) balanceInfo.value = reply.data as Partial<MemberInfo>
-        } else {
-          const text = replyText(reply, 'message')
-          if (text) showToast({ title: text })
-        }
+        const record = load.settle<Partial<MemberInfo>>(reply, { orAbove: true, textField: 'message', toastRefusal: true })
+        if (record) balanceInfo.value = record
       },
+      fail: () => load.fail(),
       complete: () => controls.hideCover(),
     })
+  }
+
+  function retry(): void {
+    controls.showCover()
+    getUserInfo()
   }
 
   onShow(() => {
@@ -44,6 +50,8 @@ export function useBalance(controls: BalanceControls) {
 
   return {
     balanceInfo,
+    load,
+    retry,
     toWithdrawal: () => redirectTo(FORM_A_ROUTE),
     toList: () => redirectTo(LEDGER_ROUTE),
   }

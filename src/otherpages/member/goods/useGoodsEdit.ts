@@ -1,13 +1,14 @@
-// Editing an own item: the item and the category tree load together and meet once both have
-// answered; a stored picture is deleted on the server when the member removes it; the save
+// Editing an own item: the item and the category tree load side by side; the item fills the form
+// as soon as it comes and the tree then points at its category; a stored picture is deleted on the server when the member removes it; the save
 // uploads only the pictures added on the phone, told by their place after the stored ones.
-import { onHide, onLoad, onReady, onShow } from '@/platform/pages'
+import { onHide, onLoad, onShow } from '@/platform/pages'
 import { sendRequest, isOk, replyText } from '@/common/request'
-import { asList, isRecord, toText } from '@/common/read'
+import { asList, toText } from '@/common/read'
 import { endLogin, hasToken, replyEndsLogin } from '@/common/session'
 import { goBack, redirectTo, showToast } from '@/common/util'
 import { buildUrl } from '@/router/url'
 import { useBusy } from '@/common/composables/useBusy'
+import { useRecordLoad } from '@/common/composables/useRecordLoad'
 import { uploadFailureText, useOwnGoodsForm } from '@/common/composables/useOwnGoodsForm'
 import type { PictureTile } from '@/common/composables/usePictureTiles'
 import { useLang } from '@/lang'
@@ -16,7 +17,7 @@ import type { OwnGoodsInfo } from '@/types/own-goods'
 export const EDIT_ROUTE = '/otherpages/member/goods/edit'
 export const LOGIN_ROUTE = '/pages/login/login/login'
 
-export function useGoodsEdit(hideLayer: () => void) {
+export function useGoodsEdit(hideLayer: () => void, showLayer: () => void = () => {}) {
   const t = useLang()
   const form = useOwnGoodsForm({ categoryBeforePictures: true })
   const save = useBusy()
@@ -34,41 +35,53 @@ export function useGoodsEdit(hideLayer: () => void) {
   const backRoute = () => buildUrl(EDIT_ROUTE, { id: routeId })
   const loginAgain = (msg: string) => endLogin(msg, () => redirectTo(LOGIN_ROUTE, { back: backRoute() }))
 
-  const categories = form.loadCategories()
+  // The form is drawn, and takes input, once its item has come; its cover stays until then. The
+  // tree may come later: it never undoes what the item or the member set.
+  const item = useRecordLoad(['item'])
+  void form.loadCategories()
 
-  async function loadItem(): Promise<OwnGoodsInfo | null> {
+  async function loadItem(): Promise<void> {
+    let reply: unknown
     try {
-      const reply = await sendRequest<OwnGoodsInfo>({ url: '/api/goods/info', data: { goods_id: routeId }, async: false })
-      return isRecord(reply.data) ? (reply.data as OwnGoodsInfo) : null
-    } finally {
-      hide()
+      reply = await sendRequest<OwnGoodsInfo>({ url: '/api/goods/info', data: { goods_id: routeId }, async: false })
+    } catch {
+      reply = undefined
     }
+    hide()
+    if (replyEndsLogin(reply)) return loginAgain(replyText(reply))
+    const found = item.settle<OwnGoodsInfo>(reply, { orAbove: true })
+    if (found) fill(found)
   }
 
-  function fill(item: OwnGoodsInfo): void {
-    form.selectCategory(item.category_id)
+  function fill(found: OwnGoodsInfo): void {
+    form.selectCategory(found.category_id)
     form.formData.value = {
       ...form.formData.value,
-      id: toText(item.id) || routeId,
-      title: toText(item.title),
-      body: toText(item.body1),
-      endprice: toText(item.endprice),
-      express_money: toText(item.express_money),
-      total: toText(item.total),
+      id: toText(found.id) || routeId,
+      title: toText(found.title),
+      body: toText(found.body1),
+      endprice: toText(found.endprice),
+      express_money: toText(found.express_money),
+      total: toText(found.total),
       price: '',
     }
-    form.tiles.setStored(asList<unknown>(item.pictures).map(toText))
+    form.tiles.setStored(asList<unknown>(found.pictures).map(toText))
   }
 
-  onLoad(async (query) => {
+  function retry(): void {
+    try {
+      showLayer()
+    } catch (e) {
+      console.error('loading cover', e)
+    }
+    void loadItem()
+  }
+
+  onLoad((query) => {
     routeId = toText(query.id).trim()
     form.formData.value.id = routeId
-    const item = loadItem().catch(() => null)
-    const [found] = await Promise.all([item, categories])
-    if (found) fill(found)
+    void loadItem()
   })
-
-  onReady(hide)
 
   onShow(() => {
     t.refresh()
@@ -109,6 +122,7 @@ export function useGoodsEdit(hideLayer: () => void) {
   }
 
   async function saveAddress(): Promise<void> {
+    if (!item.shown.value || !form.tree.shown.value) return
     const problem = form.check()
     if (problem) {
       showToast({ title: problem })
@@ -141,5 +155,5 @@ export function useGoodsEdit(hideLayer: () => void) {
     })
   }
 
-  return { ...form, saving: save.busy, removePicture, saveAddress }
+  return { ...form, item, retry, saving: save.busy, removePicture, saveAddress }
 }

@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { onLoad, onShow } from '@/platform/pages'
 import { sendRequest } from '@/common/request'
-import { isRecord, toNumber, toText } from '@/common/read'
+import { toNumber, toText } from '@/common/read'
 import { hasToken } from '@/common/session'
 import { timeStampTurnTime } from '@/common/time'
 import { useLang } from '@/lang'
@@ -11,6 +11,7 @@ import type { WithdrawRecord } from '@/types/wallet'
 
 import { LEDGER_ROUTE, loginInstead } from '@/pages/member/memberRoutes'
 import { coverSafely } from '@/common/coverSafely'
+import { useRecordLoad } from '@/common/composables/useRecordLoad'
 
 export interface DetailLine {
   label: string
@@ -38,14 +39,28 @@ export function detailOf(d: Partial<WithdrawRecord>): { amount: string; lines: D
   return { amount: '', lines: [], kind: 0 }
 }
 
-export function useWithdrawalDetail(hideCover: () => void) {
+export function useWithdrawalDetail(hideCover: () => void, showCover: () => void = () => {}) {
   const t = useLang()
   const id = ref<string | number>(0)
   const detail = ref<Partial<WithdrawRecord>>({})
+  const load = useRecordLoad()
 
   onLoad((q) => {
     id.value = toText(q.id) || 0
   })
+
+  function getDetail(): void {
+    sendRequest({
+      url: '/api/MemberWithdraw/info',
+      data: { id: id.value },
+      success: (reply) => {
+        const record = load.settle<Partial<WithdrawRecord>>(reply, { anyCode: true })
+        if (record) detail.value = record
+      },
+      fail: () => load.fail(),
+      complete: coverSafely(hideCover),
+    })
+  }
 
   onShow(() => {
     t.refresh()
@@ -53,15 +68,13 @@ export function useWithdrawalDetail(hideCover: () => void) {
       loginInstead(LEDGER_ROUTE)
       return
     }
-    sendRequest({
-      url: '/api/MemberWithdraw/info',
-      data: { id: id.value },
-      success: (reply) => {
-        if (isRecord(reply) && isRecord(reply.data)) detail.value = reply.data as Partial<WithdrawRecord>
-      },
-      complete: coverSafely(hideCover),
-    })
+    getDetail()
   })
 
-  return { detail, shown: computed(() => detailOf(detail.value)) }
+  function retry(): void {
+    coverSafely(showCover)()
+    getDetail()
+  }
+
+  return { detail, load, retry, shown: computed(() => detailOf(detail.value)) }
 }

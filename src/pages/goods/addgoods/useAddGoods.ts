@@ -46,6 +46,7 @@ export function useAddGoods(layer: () => AddGoodsLayer | null | undefined) {
   }
 
   async function saveAddress(): Promise<void> {
+    if (!form.tree.shown.value) return
     const problem = form.check()
     if (problem) {
       showToast({ title: problem })

@@ -56,7 +56,7 @@ export function useChat(controls: ChatControls) {
   const scrollSoon = () => later(() => controls.scrollToEnd(), SCROLL_DELAY_MS)
 
   const messages = useChatMessages()
-  const history = useChatHistory({ ids, add: messages.addHistory, firstPage: scrollSoon })
+  const history = useChatHistory({ ids, add: messages.addHistory, firstPage: scrollSoon, firstPageFailed: () => controls.hideCover() })
   const receiving = useChatReceive({
     ids,
     add: (m) => {
@@ -222,6 +222,8 @@ export function useChat(controls: ChatControls) {
     msglist: messages.msglist,
     isCompleted: history.isCompleted,
     loadHistory: history.load,
+    historyLoad: history.pageOne,
+    retryHistory: history.retry,
     online: receiving.online,
     sendContent: sending.sendContent,
     textBusy: sending.textBusy,

@@ -2,12 +2,13 @@
 // ship request at a time. An order without `address_arr` (virtual goods) has an empty receiver
 // section.
 import { computed, ref } from 'vue'
-import { onHide, onLoad, onReady, onShow } from '@/platform/pages'
+import { onHide, onLoad, onShow } from '@/platform/pages'
 import { sendRequest, isOk, replyText } from '@/common/request'
 import { asList, asRecord, isRecord, toNumber, toText } from '@/common/read'
 import { copy, redirectTo, showToast } from '@/common/util'
 import { ORDER_INFO } from '@/common/order/fetchOrder'
 import { useLang } from '@/lang'
+import { useRecordLoad } from '@/common/composables/useRecordLoad'
 import type { OrderAddress, OrderData, OrderGoodsRow } from '@/types/order'
 
 export const SELLER_WAITSEND_ROUTE = '/pages/order/list/mylist?status=waitsend'
@@ -18,7 +19,7 @@ export interface ExpressCompany {
   name?: string
 }
 
-export function useOrderSend(hideLoading: () => void) {
+export function useOrderSend(hideLoading: () => void, showLoading: () => void = () => {}) {
   const t = useLang()
   const ordersid = ref<string | number>(0)
   const ordersinfo = ref<OrderData>({})
@@ -37,39 +38,64 @@ export function useOrderSend(hideLoading: () => void) {
     }
   }
 
-  async function loadOrder(): Promise<void> {
+  // The page is drawn once the order and the companies have come: no "确认发货" for an order
+  // that was never read. Its layer stays until then.
+  const load = useRecordLoad(['order', 'companies'])
+  const hideWhenSettled = () => {
+    if (load.state.value !== 'loading') hide()
+  }
+
+  async function ask(url: string, data?: Record<string, unknown>): Promise<unknown> {
     try {
-      const reply = await sendRequest({ url: ORDER_INFO, data: { orders_id: ordersid.value }, async: false })
-      // the code is not read: a record in `data` is the order
-      if (isRecord(reply.data) && Object.keys(reply.data).length > 0) {
-        ordersinfo.value = reply.data as OrderData
-        address_arr.value = asRecord<OrderAddress>(reply.data.address_arr)
-      }
+      return await sendRequest({ url, data, async: false })
     } catch {
-      // the goods and receiver sections stay empty
+      return undefined
     }
-    hide()
+  }
+
+  async function loadOrder(): Promise<void> {
+    const order = load.settle<OrderData>(await ask(ORDER_INFO, { orders_id: ordersid.value }), {
+      part: 'order',
+      orAbove: true,
+      pick: (d) => (isRecord(d) && Object.keys(d).length > 0 ? (d as OrderData) : null),
+    })
+    if (order) {
+      ordersinfo.value = order
+      address_arr.value = asRecord<OrderAddress>(order.address_arr)
+    }
+    hideWhenSettled()
   }
 
   async function loadCompanies(): Promise<void> {
+    const list = load.settle<ExpressCompany[]>(await ask('/api/Orders/expresscompanylist'), {
+      part: 'companies',
+      orAbove: true,
+      pick: (d) => (Array.isArray(d) ? asList<ExpressCompany>(d).filter(isRecord) : null),
+    })
+    if (list && list.length > 0) array.value = list
+    hideWhenSettled()
+  }
+
+  function loadAll(): void {
+    if (ordersid.value !== 0 && ordersid.value !== '') void loadOrder()
+    else load.fail()
+    void loadCompanies()
+  }
+
+  function retry(): void {
     try {
-      const reply = await sendRequest({ url: '/api/Orders/expresscompanylist', async: false })
-      const list = asList<ExpressCompany>(reply.data).filter(isRecord)
-      if (list.length > 0) array.value = list
-    } catch {
-      // the picker stays empty
+      showLoading()
+    } catch (e) {
+      console.error('loading layer', e)
     }
+    loadAll()
   }
 
   onLoad((query) => {
-    if (query.order_id !== undefined && query.order_id !== '') {
-      ordersid.value = query.order_id
-      void loadOrder()
-    }
-    void loadCompanies()
+    if (query.order_id !== undefined && query.order_id !== '') ordersid.value = query.order_id
+    loadAll()
   })
   onShow(() => t.refresh())
-  onReady(hide)
   onHide(() => {
     flag.value = false
   })
@@ -87,7 +113,7 @@ export function useOrderSend(hideLoading: () => void) {
   }
 
   async function send(): Promise<void> {
-    if (flag.value) return
+    if (flag.value || !load.shown.value) return
     flag.value = true
     if (expresssn.value === '') {
       showToast({ title: '请输入快递单号' })
@@ -123,5 +149,5 @@ export function useOrderSend(hideLoading: () => void) {
     copy(toText(a.truename) + toText(a.mobile) + toText(a.full_address))
   }
 
-  return { ordersid, ordersinfo, address_arr, array, index, expressid, expresssn, flag, goodslist, companyName, pick, setExpresssn, send, copyReceiver }
+  return { load, retry, ordersid, ordersinfo, address_arr, array, index, expressid, expresssn, flag, goodslist, companyName, pick, setExpresssn, send, copyReceiver }
 }

@@ -10,11 +10,14 @@ import { hasToken } from '@/common/session'
 import { cartIdParam, readHandOver, removeHandOver } from '@/common/handOver'
 import { deviceIsIPhoneX, redirectTo, showToast } from '@/common/util'
 import { useLang } from '@/lang'
+import { useRecordLoad } from '@/common/composables/useRecordLoad'
 import type { MemberAddress } from '@/types/address'
 import type { CalculationData, CartInfoLine, OrderCreateData, OrderPaymentData } from '@/types/checkout'
 
 export const LOGIN_ROUTE = '/pages/login/login/login'
 export const ADDRESS_ROUTE = '/otherpages/member/address/address'
+/** where a checkout that could not be calculated leads back to */
+export const CART_ROUTE = '/pages/goods/cart/cart'
 
 export interface CheckoutVariant {
   points: boolean
@@ -106,6 +109,15 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
   const isVirtual = computed(() => toNumber(orderPaymentData.value.is_virtual, 0) === 2)
   const isPhysical = computed(() => toNumber(orderPaymentData.value.is_virtual, 0) === 1)
   const hasAddress = computed(() => toText(orderPaymentData.value.member_address.full_address) !== '')
+  // No order is drawn from a calculation that never came: its failure shows the server's reason
+  // in place of "共0件 合计：￥0.00" and the submit. A calculation shown stays through a later failure.
+  const calculation = useRecordLoad(['calculation'])
+
+  /** Asks for the calculation again, with the address held. */
+  function recalculate(): void {
+    safely(controls.showCover)
+    void calculate(addressState.value === 'loaded').finally(hideCover)
+  }
 
   function goodsParam(): string {
     return JSON.stringify(orderPaymentData.value.shop_goods_list.goods_list_info)
@@ -120,6 +132,7 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
       reply = await sendRequest<CalculationData>({ url: variant.calculate, data, async: false })
     } catch {
       hideCover()
+      if (mine === calcGeneration) calculation.fail()
       return
     }
     if (mine !== calcGeneration) return
@@ -128,9 +141,9 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
       // empty order: say why, once per show (the calculation that carries the address).
       const text = anyReplyText(reply)
       if (withAddress && codeOf(reply) < 0 && text) showToast({ title: text })
-      return
     }
-    const d = reply.data as Partial<CalculationData>
+    const d = calculation.settle<Partial<CalculationData>>(reply, { anyCode: true })
+    if (!d) return
     const list = asList(d.goodslist).filter(isRecord) as unknown as OrderPaymentData['shop_goods_list']['goods_list']
     const p = orderPaymentData.value
     p.shop_goods_list.goods_list = list
@@ -290,6 +303,8 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
     openAddressList,
     openGoods,
     orderCreate,
+    calculation,
+    recalculate,
   }
 }
 

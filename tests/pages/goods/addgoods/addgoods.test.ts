@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openRoute, type Driver } from '../../../harness/mount'
-import type { FakeServer } from '../../../harness/fakeServer'
+import type { FakeServer, RouteOptions } from '../../../harness/fakeServer'
 import { pageStack } from '@/platform/pages'
 import { finalPriceOf } from '@/common/composables/useOwnGoodsForm'
 import { OFFICIAL, SELLER, chooseCategory, formServer, lastToast, pickPictures } from './fixtures'
@@ -56,7 +56,27 @@ describe('opening the posting screen', () => {
     d.unmount()
     const e = await openPosting(formServer().on('/api/GoodsCategory/treelistopen', {}, { fail: true }))
     expect(layerShown(e)).toBe(false)
-    expect(e.findAll('[data-test="category"] option')).toHaveLength(1)
+    // a tree that failed offers "重试" in the picker's place, and no save without a category
+    expect(e.find('[data-test="category"]')).toBeNull()
+    expect(e.find<HTMLButtonElement>('[data-test="save"]')!.disabled).toBe(true)
+  })
+
+  it.each<[string, unknown, RouteOptions]>([
+    ['a failure code', { code: -1, msg: '系统繁忙' }, {}],
+    ['data null', { code: 0, data: null }, {}],
+    ['an error page', {}, { status: 500, raw: '<html>500</html>' }],
+    ['no answer', {}, { fail: true }],
+  ])('a tree with %s: "重试" in the picker\'s place brings the tree, and the save goes out', async (_name, reply, options) => {
+    const server = formServer().on('/api/GoodsCategory/treelistopen', reply, { ...options, times: 1 })
+    const d = await openPosting(server)
+    await fill(d, { title: '自行车', price: '120', pictures: 1 })
+    await d.tap('[data-test="save"]')
+    expect(saves(d)).toHaveLength(0)
+    await d.tap('[data-test="part-retry"]')
+    expect(d.find<HTMLSelectElement>('[data-test="category"]')!.textContent).toContain('手机数码')
+    expect(d.find<HTMLInputElement>('[data-test="title"]')!.value).toBe('自行车')
+    await d.tap('[data-test="save"]')
+    expect(saves(d)[0].data).toMatchObject({ category_id: '1', title: '自行车' })
   })
 
   it('sends a member without a token to the login screen, with the way back, and still asks the settings and counts', async () => {

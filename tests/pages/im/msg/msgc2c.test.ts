@@ -128,6 +128,26 @@ describe('history', () => {
     if (typeof reply === 'object' && reply && 'msg' in reply) expect(d.toasts).toContain('加载失败')
   })
 
+  it.each<[string, unknown, RouteOptions]>([
+    ['no network', {}, { fail: true }],
+    ['a failure code', { code: -1, msg: '加载失败' }, {}],
+    ['an error page', {}, { status: 500, raw: '<html>500</html>' }],
+  ])('a first page with %s: the cover lifts on the failure and "重试"; sending works once connected', async (_case, reply, options) => {
+    const server = chatServer().on('/im/Chat/messageLoad', reply, { ...options, times: 1 })
+    const d = await openChat({ server, open: false })
+    expect(cover(d)).toBe(false)
+    expect(d.find('[data-test="load-failed"]')).not.toBeNull()
+    await d.tap('[data-test="retry"]')
+    expect(sent(d, '/im/Chat/messageLoad').map((r) => r.data.page)).toEqual([1, 1])
+    expect(texts(d)).toEqual(['第1条', '第2条'])
+    expect(d.find('[data-test="load-failed"]')).toBeNull()
+    fake().socket.last().open()
+    await d.flush()
+    await d.type('[data-test="chat-input"]', '在吗')
+    await d.tap('[data-test="send"]')
+    await vi.waitFor(() => expect(fake().socket.last().sent).toHaveLength(2))
+  })
+
   it('puts an older page above the live messages, in ascending id, and skips rows shown already', async () => {
     const server = chatServer({ code: 0, data: [row(12), row(11)], page_count: 3 })
     const d = await openChat({ server })
