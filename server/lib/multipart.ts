@@ -119,12 +119,10 @@ export function readMultipart(
       parser.destroy()
       for (const out of outs) out.destroy()
       discard()
-      if (error instanceof MultipartError && error.status === 408) {
-        // a sender that went quiet is not waited for again
-        input.destroy()
-      } else {
-        // What is still coming is read and dropped, so the connection stays usable for the reply;
-        // a sender that goes on beyond the body limit loses the connection.
+      // What is still coming is read and dropped, so the connection stays usable for the reply;
+      // a sender that goes on beyond the body limit loses the connection. One that went quiet is
+      // not waited for again: its reply closes the connection.
+      if (!(error instanceof MultipartError && error.status === 408)) {
         let dropped = 0
         input.on('data', (chunk: Buffer) => {
           dropped += chunk.length
