@@ -10,6 +10,7 @@ import type { Figure, Measurement } from './measure'
 
 const MISSES = 25_000
 const MISS_CONCURRENCY = 64
+const MISS_PATH_CHARS = 4000
 const FEEDBACK_PICTURES = 150
 const PICTURE_BYTES = 2 * 1024 * 1024
 const STALLED = 4
@@ -74,7 +75,7 @@ async function post(url: string, path: string, params: Record<string, string>): 
 }
 
 function held(before: Memory, after: Memory): string {
-  return `${mb(before.rss)} → ${mb(after.rss)} MB resident`
+  return `${mb(before.rss)} → ${mb(after.rss)} MB resident, buffers ${mb(before.arrayBuffers)} → ${mb(after.arrayBuffers)} MB`
 }
 
 export const abuseMemory: Measurement = {
@@ -93,12 +94,14 @@ export const abuseMemory: Measurement = {
       // pictures under made-up paths
       let before = await memory(child)
       let left = MISSES
+      // long names, as a stranger would send to fill what the server remembers
+      const filler = 'x'.repeat(MISS_PATH_CHARS)
       await Promise.all(
         Array.from({ length: MISS_CONCURRENCY }, async () => {
-          while (left-- > 0) await fetch(`${url}/upload/goods/${Math.random().toString(36).slice(2)}-${left}.png`).then((r) => r.arrayBuffer())
+          while (left-- > 0) await fetch(`${url}/upload/goods/${filler}-${left}.png`).then((r) => r.arrayBuffer())
         }),
       )
-      growth('after unknown pictures', before, await memory(child), `${MISSES} asked for under random /upload/ paths`)
+      growth('after unknown pictures', before, await memory(child), `${MISSES} asked for under made-up /upload/ paths of ${MISS_PATH_CHARS} characters`)
 
       // one guest feedback record fed picture after picture
       before = await memory(child)
