@@ -75,7 +75,7 @@ async function post(url: string, path: string, params: Record<string, string>): 
 }
 
 function held(before: Memory, after: Memory): string {
-  return `${mb(before.rss)} → ${mb(after.rss)} MB resident, buffers ${mb(before.arrayBuffers)} → ${mb(after.arrayBuffers)} MB`
+  return `${mb(before.rss)} → ${mb(after.rss)} MB resident, heap ${mb(before.heapUsed)} → ${mb(after.heapUsed)} MB, buffers ${mb(before.arrayBuffers)} → ${mb(after.arrayBuffers)} MB`
 }
 
 export const abuseMemory: Measurement = {

@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { request, type ClientRequest, type IncomingMessage } from 'node:http'
-import { Readable } from 'node:stream'
+import { PassThrough, Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { createServer, MAX_UPLOAD_BYTES_IN_FLIGHT, MAX_UPLOAD_BYTES_PER_ADDRESS, type RunningServer } from '../../server/app'
@@ -239,11 +239,14 @@ describe('uploads', () => {
     process.env.TMPDIR = dir
     try {
       const body = (fileBytes: number, tail = TAIL) => Readable.from([head({ token: 't' }), Buffer.alloc(fileBytes), tail])
-      const limits = { maxBytes: 1024 * 1024, maxFieldBytes: 1024, maxParts: 8 }
+      const limits = { maxBytes: 1024 * 1024, maxFieldBytes: 1024, maxParts: 8, idleMs: 200 }
+      const quiet = new PassThrough()
+      quiet.write(Buffer.concat([head({ token: 't' }), Buffer.alloc(1000)]))
       const cases: Array<[string, Readable, () => void, string]> = [
         ['over the size', body(2 * 1024 * 1024), () => undefined, '请求内容过大'],
         ['no closing delimiter', body(1000, Buffer.alloc(0)), () => undefined, '上传内容格式错误'],
         ['refused at the file', body(1000), () => { throw new MultipartError('请先登录', 200) }, '请先登录'],
+        ['gone quiet in the file', quiet, () => undefined, '上传超时，请重试'],
       ]
       for (const [name, input, beforeFile, msg] of cases) {
         await expect(readMultipart(input, BOUNDARY, limits, beforeFile), name).rejects.toThrow(msg)
