@@ -16,4 +16,4 @@ process.on('message', (m) => {
     void server.close().then(() => process.exit(0))
   }
 })
-process.send!({ url: server.url })
+process.send!({ url: server.url, chatPort: server.chatPort })

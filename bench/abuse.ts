@@ -13,23 +13,25 @@ const UPLOAD_BYTES = 50 * 1024 * 1024
 const GUESSES = 300
 const GUESS_CONCURRENCY = 50
 
-interface Memory {
+export interface Memory {
   rss: number
   heapUsed: number
   external: number
   arrayBuffers: number
 }
 
-function startServer(): Promise<{ child: ChildProcess; url: string }> {
+/** The stand-in in a process of its own (bench/abuse-server.ts), with its addresses. */
+export function startServer(): Promise<{ child: ChildProcess; url: string; chatPort: number }> {
   const child = fork(fileURLToPath(new URL('./abuse-server.ts', import.meta.url)), [], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
   return new Promise((resolve, reject) => {
-    child.once('message', (m) => resolve({ child, url: (m as { url: string }).url }))
+    child.once('message', (m) => resolve({ child, ...(m as { url: string; chatPort: number }) }))
     child.once('error', reject)
     child.once('exit', (code) => reject(new Error('the server process ended with ' + code)))
   })
 }
 
-function memory(child: ChildProcess): Promise<Memory> {
+/** What the server process holds after a garbage collection. */
+export function memory(child: ChildProcess): Promise<Memory> {
   return new Promise((resolve) => {
     child.once('message', (m) => resolve(m as Memory))
     child.send('memory')
@@ -79,7 +81,7 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const mb = (n: number) => (n / 1024 / 1024).toFixed(1)
+export const mb = (n: number) => (n / 1024 / 1024).toFixed(1)
 
 export const abuse: Measurement = {
   name: 'stand-in server under abuse',

@@ -6,6 +6,7 @@ import { DIST, type Measurement } from './measure'
 import { entryBundle } from './entry-bundle'
 import { homePage } from './home'
 import { abuse } from './abuse'
+import { abuseMemory } from './abuse-memory'
 import { messagesList } from './messages'
 import { lighthouseScreens } from './lighthouse'
 import { chatMeasurements } from './chat'
@@ -15,6 +16,7 @@ const measurements: Measurement[] = [
   entryBundle,
   homePage,
   abuse,
+  abuseMemory,
   messagesList,
   lighthouseScreens,
   ...chatMeasurements,

@@ -73,7 +73,8 @@ it('relays a frame unchanged to every connection of the receiver, and nothing el
   await expect.poll(() => relayed(b2)).toEqual([frame])
 
   // ids as numbers relay as well
-  const numeric = JSON.stringify({ type: 'sayGoods', data: '手机', thumb: 'upload/goods/phone-1.png', goodsid: 5, fromid: 1, toid: 2, time: '2' })
+  const thumb = server.state.goods.find((g) => g.id === 5)!.thumb
+  const numeric = JSON.stringify({ type: 'sayGoods', data: '手机', thumb, goodsid: 5, fromid: 1, toid: 2, time: '2' })
   a.ws.send(numeric)
   await expect.poll(() => relayed(b1).at(-1)).toBe(numeric)
 

@@ -36,6 +36,8 @@ export interface ServerOptions {
   rsaKeyPath?: string
   /** the clock of the limits on sign-in and codes, in milliseconds; default Date.now */
   now?: () => number
+  /** how long an upload may send nothing before it is ended; default UPLOAD_IDLE_MS */
+  uploadIdleMs?: number
   /** where log lines go; default the console */
   log?: (line: string) => void
   error?: (line: string) => void
@@ -58,6 +60,11 @@ export interface RunningServer {
  * it an upload is refused as busy before its file is read.
  */
 export const MAX_UPLOAD_BYTES_IN_FLIGHT = 200 * 1024 * 1024
+/**
+ * The share of that budget that the uploads of one address may hold: room for the largest upload
+ * beside a few pictures, so that filling the budget takes more than two addresses.
+ */
+export const MAX_UPLOAD_BYTES_PER_ADDRESS = 80 * 1024 * 1024
 
 function json(res: ServerResponse, status: number, reply: Envelope, req?: IncomingMessage): void {
   send(res, status, JSON.stringify(reply), 'application/json; charset=utf-8', { 'cache-control': 'no-store' }, req)
@@ -92,6 +99,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   let chatPort = 0
   let baseUrl = ''
   let uploadsInFlight = 0
+  /** bytes in flight by the address they come from */
+  const inFlightByAddress = new Map<string, number>()
   const host = options.host || '127.0.0.1'
   const settings = () => ({ chatPort, updatePublisherKey: publisherKey })
   // read on the first request, once the chat port is known
@@ -111,31 +120,45 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
         json(res, 404, fail('接口不存在：' + path))
         return
       }
+      const address = req.socket.remoteAddress ?? ''
       let reserved = 0
       try {
         let parsed
         try {
           parsed = await readParams(req, url, {
+            idleMs: options.uploadIdleMs,
             beforeFile(params) {
               const refusal = router.uploadRefusal(path, state, params)
               if (refusal) throw new MultipartError(refusal.msg, 200, { code: refusal.code, msg: refusal.msg })
               const declared = Number(req.headers['content-length'])
               const size = Number.isFinite(declared) && declared > 0 ? declared : MAX_MULTIPART_BYTES
-              if (uploadsInFlight + size > MAX_UPLOAD_BYTES_IN_FLIGHT) throw new MultipartError('服务器繁忙，请稍后再试', 503)
+              const fromAddress = inFlightByAddress.get(address) ?? 0
+              if (uploadsInFlight + size > MAX_UPLOAD_BYTES_IN_FLIGHT || fromAddress + size > MAX_UPLOAD_BYTES_PER_ADDRESS) {
+                throw new MultipartError('服务器繁忙，请稍后再试', 503)
+              }
               uploadsInFlight += size
+              inFlightByAddress.set(address, fromAddress + size)
               reserved = size
             },
           })
         } catch (e) {
-          if (e instanceof MultipartError) json(res, e.status, e.reply ? fail(e.reply.msg, e.reply.code) : fail(e.message))
-          else json(res, e instanceof BodyError ? e.status : 400, fail(e instanceof BodyError ? e.message : '请求内容无法读取'))
+          if (e instanceof MultipartError) {
+            // a sender that went quiet gets its answer on a connection that then closes
+            if (e.status === 408) res.setHeader('connection', 'close')
+            json(res, e.status, e.reply ? fail(e.reply.msg, e.reply.code) : fail(e.message))
+          } else json(res, e instanceof BodyError ? e.status : 400, fail(e instanceof BodyError ? e.message : '请求内容无法读取'))
           return
         }
-        const server: ServerInfo = { demo: options.demo ?? false, log, error, origin: originOf(req, baseUrl), address: req.socket.remoteAddress ?? '' }
+        const server: ServerInfo = { demo: options.demo ?? false, log, error, origin: originOf(req, baseUrl), address }
         const reply = await router.dispatch({ state, params: parsed.params, files: parsed.files, method: req.method, path, server }, rsaKey)
         json(res, 200, reply, req)
       } finally {
-        uploadsInFlight -= reserved
+        if (reserved) {
+          uploadsInFlight -= reserved
+          const left = (inFlightByAddress.get(address) ?? 0) - reserved
+          if (left > 0) inFlightByAddress.set(address, left)
+          else inFlightByAddress.delete(address)
+        }
       }
       return
     }

@@ -1,15 +1,17 @@
 // The chat socket. The app connects to ws://host:chatPort with no path and no query, and names
 // its member by the subprotocol "token." + base64url(login token) ("guest" without a token).
 // Each connection belongs to that member; a frame (one flat JSON object) is relayed unchanged
-// only when its `fromid` is the connection's member, to every connection of the member in
-// `toid`, never back to the sending connection. Everything else is dropped. The socket stores
-// nothing: messages are stored by the chat screen's HTTP requests.
+// only when its `fromid` is the connection's member and it is a message the chat would store,
+// to every connection of the member in `toid`, never back to the sending connection. Everything
+// else is dropped. A connection without a member hears nothing and is closed after a short
+// wait. The socket stores nothing: messages are stored by the chat screen's HTTP requests.
+import type { IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { State } from './state'
 import { memberOfToken, onTokensEnded } from './auth'
 import { sameId } from './params'
-import { blocks, partnersOf } from './api/chat'
+import { blocks, messageRefusal, partnersOf } from './api/chat'
 
 export const GREETING = '发送一条消息'
 const MAX_FRAME_BYTES = 64 * 1024
@@ -17,11 +19,15 @@ const MAX_FRAME_BYTES = 64 * 1024
 /**
  * Limits that keep one member from loading the relay: open connections per member (a newer one
  * closes the oldest with REPLACED_CLOSE_CODE, which the app does not answer by reconnecting) and
- * frames per connection per second (the excess is dropped, the connection kept).
+ * frames per connection per second (the excess is dropped, the connection kept). Connections
+ * without a valid token are closed with the same code after `memberlessWaitMs`, and those over
+ * `memberlessPerAddress` at once.
  */
 export const CHAT_LIMITS = {
   connectionsPerMember: 5,
   framesPerSecond: 20,
+  memberlessWaitMs: 10_000,
+  memberlessPerAddress: 10,
 }
 export const REPLACED_CLOSE_CODE = 4001
 
@@ -63,6 +69,8 @@ export function startChat(
 ): Promise<ChatServer> {
   const log = opts.log ?? (() => undefined)
   const byMember = new Map<number, Set<WebSocket>>()
+  /** open connections without a member, by the address they come from */
+  const memberless = new Map<string, number>()
 
   /** Presence to the member's conversation partners: 1 when the first connection opens, 0 when the last closes. */
   function announce(member: number, status: 0 | 1): void {
@@ -72,8 +80,26 @@ export function startChat(
     }
   }
 
-  function onConnection(ws: WebSocket): void {
+  /** A connection without a member is of no use to anyone: it is let go soon, and only a few per address at once. */
+  function holdMemberless(ws: WebSocket, address: string): void {
+    const open = memberless.get(address) ?? 0
+    if (open >= CHAT_LIMITS.memberlessPerAddress) {
+      ws.close(REPLACED_CLOSE_CODE, 'no member')
+      return
+    }
+    memberless.set(address, open + 1)
+    const timer = setTimeout(() => ws.close(REPLACED_CLOSE_CODE, 'no member'), CHAT_LIMITS.memberlessWaitMs)
+    ws.once('close', () => {
+      clearTimeout(timer)
+      const left = (memberless.get(address) ?? 1) - 1
+      if (left > 0) memberless.set(address, left)
+      else memberless.delete(address)
+    })
+  }
+
+  function onConnection(ws: WebSocket, req: IncomingMessage): void {
     const member = memberOf(state, ws.protocol)
+    if (!member) holdMemberless(ws, req.socket.remoteAddress ?? '')
     if (member) {
       let set = byMember.get(member)
       if (!set) byMember.set(member, (set = new Set()))
@@ -124,6 +150,12 @@ export function startChat(
       if (!sameId(frame.toid, to) || to <= 0) return
       // A member who black-listed the sender hears nothing from them, live or stored.
       if (blocks(state, to, member)) return
+      // what the chat would refuse to store is not shown live either
+      const refusal = messageRefusal(state, frame)
+      if (refusal) {
+        log(`[chat] dropped a frame of member ${member}: ${refusal}`)
+        return
+      }
       for (const peer of byMember.get(to) ?? []) {
         if (peer !== ws && peer.readyState === peer.OPEN) peer.send(text)
       }

@@ -153,6 +153,13 @@ export function serveDownload(state: State, path: string, res: ServerResponse): 
   return false
 }
 
+/** The page is framed only by itself, and tells other sites no more than its origin. */
+export const PAGE_HEADERS = {
+  'content-security-policy': "frame-ancestors 'self'",
+  'x-frame-options': 'SAMEORIGIN',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+}
+
 /** The built app's files, read and compressed once each (a new build is a new server start). */
 export interface AppFiles {
   /** false when the path names no file of the app; else the reply is (or will be) sent */
@@ -194,7 +201,10 @@ export function appFiles(dist: string, page: (html: string) => string = (html) =
       if (!plain) return false
       const type = typeOf(file)
       // hashed build files never change; index.html must be asked for again to find new ones
-      const headers = { 'cache-control': rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache' }
+      const headers = {
+        'cache-control': rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ...(file === join(root, 'index.html') ? PAGE_HEADERS : {}),
+      }
       const { coding, headers: coded } = negotiate(req.headers['accept-encoding'], type, plain.length)
       if (coding === 'identity') {
         write(res, 200, plain, type, { ...headers, ...coded }, req)

@@ -5,7 +5,7 @@
 // member is refused, so nobody reads or writes another member's conversations.
 import { ApiError, fail, ok } from '../envelope'
 import { memberRoute, type MemberCtx, type RouteTable } from '../router'
-import { id, int, limited, paging, pageOf, text, type Params } from '../params'
+import { id, int, limited, paging, pageOf, sameId, text, type Params } from '../params'
 import type { ChatMessageRow, ChatMessageType, MemberRow } from '../model'
 import type { State } from '../state'
 import type { ChatHeadImg, ChatHistoryRow, ChatNickName } from '../../src/types/chat'
@@ -20,6 +20,28 @@ const MAX_TEXT = 2000
 /** Whether `memberId` has black-listed `otherId`. */
 export function blocks(state: State, memberId: number, otherId: number): boolean {
   return state.friends.some((f) => f.member_id === memberId && f.friend_id === otherId && f.black === 1)
+}
+
+/** A path on the picture host as the app may spell it, with or without a leading slash. */
+const hostPath = (v: unknown): string => (typeof v === 'string' ? v.trim().replace(/^\/+/, '') : '')
+
+/**
+ * Why a message may be neither stored nor relayed, or null when it may. A picture or video names
+ * one of this server's uploads, and a goods card a goods that exists with that goods' own picture,
+ * so that no message makes the partner's screen load an address from elsewhere.
+ */
+export function messageRefusal(state: State, m: { type?: unknown; data?: unknown; thumb?: unknown; goodsid?: unknown }): string | null {
+  if (m.type === 'sayImage' || m.type === 'sayVideo') {
+    const path = hostPath(m.data)
+    if (path && state.uploads.get(path)) return null
+    return m.type === 'sayImage' ? '只能发送本站上传的图片' : '只能发送本站上传的视频'
+  }
+  if (m.type === 'sayGoods') {
+    const goods = state.goods.find((g) => sameId(m.goodsid, g.id))
+    if (!goods) return '商品不存在'
+    if (hostPath(m.thumb) !== hostPath(goods.thumb)) return '商品图片与商品不符'
+  }
+  return null
 }
 
 /** The members a member has a conversation with. */
@@ -123,6 +145,8 @@ export const routes: RouteTable = {
     if (!(type in TYPE_NUMBER)) return fail('消息类型错误')
     const data = limited(text(params, 'data'), MAX_TEXT, '消息过长')
     if (data.trim() === '') return fail('发送消息不能为空')
+    const refusal = messageRefusal(state, { ...params, type })
+    if (refusal) return fail(refusal)
     if (blocks(state, other.id, me)) return fail('对方已拒收')
     const now = nowSeconds()
     const row: ChatMessageRow = {

@@ -22,7 +22,7 @@ const area = (state: State) =>
 export function seed(state: State): void {
   const pictures: Record<string, string> = {}
   for (const [name, data] of Object.entries(diyPictures())) {
-    pictures[name] = state.uploads.save({ field: 'file', filename: name + '.png', type: 'image/png', data }, 0, { dir: 'upload/diy' })
+    pictures[name] = state.uploads.save({ field: 'file', filename: name + '.png', type: 'image/png', data }, 0, { dir: 'upload/diy', seed: true })
   }
   const firstId = Math.max(0, ...state.goods.map((g) => g.id)) + 1
   const firstSku = Math.max(0, ...state.goods.flatMap((g) => g.skulist.map((s) => Number(s.id) || 0))) + 1

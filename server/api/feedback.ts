@@ -72,7 +72,10 @@ export const routes: RouteTable = {
       if (!row || row.token !== (member ? token : '')) return fail('反馈不存在')
       const file = files.find((f) => f.field === 'file')
       if (!file) throw new ApiError('请选择要上传的文件')
-      row.pictures[slot] = state.uploads.save(file, row.member_id, { dir: 'upload/feedback' })
+      const path = state.uploads.save(file, row.member_id, { dir: 'upload/feedback' })
+      // a slot holds one picture: the one it replaces goes, so a feedback keeps three at most
+      if (row.pictures[slot]) state.uploads.remove(row.pictures[slot])
+      row.pictures[slot] = path
       return ok(row.pictures[slot], '上传成功')
     },
   },

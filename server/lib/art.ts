@@ -263,7 +263,16 @@ class OffsetCanvas extends Canvas {
   }
 }
 
-const cache = new Map<string, Buffer | null>()
+/**
+ * Drawn pictures by path. Only pictures are kept, never a path that names none, so the cache
+ * holds at most the closed set of pictures above, however many paths are asked for.
+ */
+const cache = new Map<string, Buffer>()
+
+/** How many drawn pictures are kept. */
+export function cachedPictureCount(): number {
+  return cache.size
+}
 
 /** Strips a size variant ("_big", "_mid", "_small") that the app may ask for. */
 function baseName(path: string): string {
@@ -273,7 +282,8 @@ function baseName(path: string): string {
 /** The generated picture at a path under the picture host, or null when there is none. */
 export function generatedPicture(path: string): Buffer | null {
   const key = baseName(path.replace(/^\/+/, ''))
-  if (cache.has(key)) return cache.get(key) ?? null
+  const kept = cache.get(key)
+  if (kept) return kept
   let out: Buffer | null = null
   let m: RegExpExecArray | null
   if ((m = /^upload\/goods\/([a-z]+)-(\d+)\.png$/.exec(key)) && MOTIFS[m[1]] && Number(m[2]) >= 1 && Number(m[2]) <= PALETTES.length) {
@@ -287,6 +297,6 @@ export function generatedPicture(path: string): Buffer | null {
     const f = FIXED[key]
     out = render(f.w, f.h, f.draw)
   }
-  cache.set(key, out)
+  if (out) cache.set(key, out)
   return out
 }

@@ -6,10 +6,12 @@
 import type { IncomingMessage } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { MultipartError, readMultipart } from './multipart'
-import type { IncomingFile } from './uploads'
+import { MAX_VIDEO_BYTES, type IncomingFile } from './uploads'
 
 export const MAX_FORM_BYTES = 1024 * 1024
 export const MAX_MULTIPART_BYTES = 60 * 1024 * 1024
+/** How long an upload may send nothing before it is ended. */
+export const UPLOAD_IDLE_MS = 10_000
 
 export { MultipartError }
 
@@ -76,6 +78,8 @@ export interface ReadOptions {
    * uploaded file is taken; throws a MultipartError to refuse the upload.
    */
   beforeFile?: (params: Record<string, unknown>) => void
+  /** UPLOAD_IDLE_MS when not given */
+  idleMs?: number
 }
 
 function boundaryOf(contentType: string): string | null {
@@ -96,9 +100,16 @@ export async function readParams(req: IncomingMessage, url: URL, options: ReadOp
       req.resume()
       throw new BodyError('请求内容过大', 413)
     }
-    const spooled = await readMultipart(req, boundary, { maxBytes: MAX_MULTIPART_BYTES, maxFieldBytes: MAX_FORM_BYTES, maxParts: 64 }, (fields) =>
-      options.beforeFile?.({ ...params, ...fields }),
-    )
+    const limits = {
+      maxBytes: MAX_MULTIPART_BYTES,
+      maxFieldBytes: MAX_FORM_BYTES,
+      maxParts: 64,
+      // the largest file the store takes, which busboy would cut at its last byte
+      maxFileBytes: MAX_VIDEO_BYTES + 1,
+      maxFiles: 8,
+      idleMs: options.idleMs ?? UPLOAD_IDLE_MS,
+    }
+    const spooled = await readMultipart(req, boundary, limits, (fields) => options.beforeFile?.({ ...params, ...fields }))
     try {
       // Within the body limit and past the check: the handler gets the bytes, the disk copy goes.
       const files = await Promise.all(spooled.files.map(async (f) => ({ field: f.field, filename: f.filename, type: f.type, data: await readFile(f.path) })))

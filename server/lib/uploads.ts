@@ -20,7 +20,16 @@ export interface IncomingFile {
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 export const MAX_VIDEO_BYTES = 50 * 1024 * 1024
-const MAX_TOTAL_BYTES = 512 * 1024 * 1024
+/**
+ * What the store holds at most: all uploads together, each member's own, and the guests' (the
+ * pictures of their feedback) all together, so that nobody fills the store for the others.
+ */
+export const STORE_LIMITS = {
+  totalBytes: 512 * 1024 * 1024,
+  memberBytes: 128 * 1024 * 1024,
+  guestBytes: 32 * 1024 * 1024,
+}
+const GUEST = 0
 
 interface Kind {
   ext: string
@@ -48,24 +57,47 @@ export class UploadError extends Error {}
 export class UploadStore {
   private readonly files = new Map<string, StoredFile>()
   private total = 0
+  /** bytes held by each owner (GUEST for every guest together); the seeded pictures count nowhere */
+  private readonly held = new Map<number, number>()
+  private readonly seeded = new Set<string>()
 
   /**
    * Keeps a picture (or, with `video`, also a video) and returns its path relative to the picture
-   * host ("upload/2026/01/ab12….png"). Refuses anything else, and files over the size limits.
+   * host ("upload/2026/01/ab12….png"). Refuses anything else, files over the size limits and
+   * files beyond the owner's budget. `seed` keeps a picture of the demo data outside the budgets.
    */
-  save(file: IncomingFile, owner: number, opts: { video?: boolean; dir?: string } = {}): string {
+  save(file: IncomingFile, owner: number, opts: { video?: boolean; dir?: string; seed?: boolean } = {}): string {
     const kind = sniff(file.data)
     if (!kind || (kind.video && !opts.video)) throw new UploadError(opts.video ? '只能上传图片或视频' : '只能上传图片')
     const limit = kind.video ? MAX_VIDEO_BYTES : MAX_PICTURE_BYTES
-    if (file.data.length === 0) throw new UploadError('文件为空')
-    if (file.data.length > limit) throw new UploadError('文件过大')
-    if (this.total + file.data.length > MAX_TOTAL_BYTES) throw new UploadError('存储空间不足')
+    const size = file.data.length
+    if (size === 0) throw new UploadError('文件为空')
+    if (size > limit) throw new UploadError('文件过大')
+    const budget = owner === GUEST ? STORE_LIMITS.guestBytes : STORE_LIMITS.memberBytes
+    if (!opts.seed && (this.total + size > STORE_LIMITS.totalBytes || (this.held.get(owner) ?? 0) + size > budget)) throw new UploadError('存储空间不足')
     const now = new Date()
     const dir = opts.dir ?? `upload/${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`
     const path = `${dir}/${randomBytes(12).toString('hex')}.${kind.ext}`
     this.files.set(path, { body: file.data, type: kind.type, owner, addtime: Math.floor(now.getTime() / 1000) })
-    this.total += file.data.length
+    if (opts.seed) this.seeded.add(path)
+    else this.count(owner, size)
     return path
+  }
+
+  /** Drops a file that nothing points at any more, giving its bytes back to its owner's budget. */
+  remove(path: string): void {
+    const key = path.replace(/^\/+/, '')
+    const file = this.files.get(key)
+    if (!file) return
+    this.files.delete(key)
+    if (!this.seeded.delete(key)) this.count(file.owner, -file.body.length)
+  }
+
+  private count(owner: number, bytes: number): void {
+    this.total += bytes
+    const left = (this.held.get(owner) ?? 0) + bytes
+    if (left > 0) this.held.set(owner, left)
+    else this.held.delete(owner)
   }
 
   get(path: string): StoredFile | undefined {

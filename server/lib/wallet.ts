@@ -1,7 +1,9 @@
 // The wallet ledger of the stand-in: one list of movements per member, newest first, and the
-// member's balance kept in whole cents so that repeated withdrawals never drift. Other areas that
-// move money in or out of a wallet (a withdrawal, the refund of a cancelled attestation) add their
-// row here, so the ledger screens show every movement in one place.
+// member's balance kept in whole cents so that repeated withdrawals never drift. The ledger holds
+// applications to take money out (a withdrawal, the refund of a cancelled attestation), which the
+// ledger screens show as "钱包提现" with their review state, and income rows with their own title.
+// Paying an order from the balance, its refund and the seller's credit for it move the balance
+// only: they are order matters, shown with the orders, and write no row here.
 import type { State } from '../state'
 import { nowSeconds } from './time'
 import { fromCents } from './cents'

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../../server/app'
 import { DEMO_PASSWORD } from '../../server/fixtures/members'
+import { generatedPicture } from '../../server/lib/art'
 import type { ChatHistoryRow } from '@/types/chat'
 
 type Reply = { code: number; msg: string; data?: unknown; page_count?: number }
@@ -25,13 +26,22 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
+/** A file as member 1 uploaded it through the chat: the path that its messages name. */
+function uploaded(data: Buffer): string {
+  return server.state.uploads.save({ field: 'file', filename: 'f', type: '', data }, 1, { video: true })
+}
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(16)])
+
 it('stores each kind of message, moves the conversation up and pages it newest first', async () => {
   const before = server.state.friends.find((f) => f.member_id === 2 && f.friend_id === 1)!.addtime
+  const picture = uploaded(generatedPicture('upload/goods/phone-1.png')!)
+  const video = uploaded(MP4)
+  const thumb = server.state.goods.find((g) => g.id === 5)!.thumb
   for (const [type, data, extra] of [
     ['text', '还在吗？<b>九五新</b>', {}],
-    ['sayImage', 'upload/chat/a.png', {}],
-    ['sayGoods', '二手手机', { thumb: 'upload/goods/phone-1.png', goodsid: 5 }],
-    ['sayVideo', 'upload/chat/v.mp4', {}],
+    ['sayImage', picture, {}],
+    ['sayGoods', '二手手机', { thumb, goodsid: 5 }],
+    ['sayVideo', video, {}],
   ] as const) {
     expect((await as(1, '/im/Chat/saveMessage', { fromid: 1, toid: 2, type, data, time: '1767225600.5', ...extra })).code).toBe(0)
   }
@@ -40,16 +50,32 @@ it('stores each kind of message, moves the conversation up and pages it newest f
   const page1 = await as(2, '/im/Chat/messageLoad', { fromid: 2, toid: 1, page: 1, page_size: 10 })
   const rows = page1.data as ChatHistoryRow[]
   expect(rows.slice(0, 4).map((r) => [r.type, r.content, r.member_id])).toEqual([
-    [4, 'upload/chat/v.mp4', 1],
+    [4, video, 1],
     [3, '二手手机', 1],
-    [2, 'upload/chat/a.png', 1],
+    [2, picture, 1],
     [1, '还在吗？<b>九五新</b>', 1],
   ])
-  expect(rows[1]).toMatchObject({ thumb: 'upload/goods/phone-1.png', goodsid: 5 })
+  expect(rows[1]).toMatchObject({ thumb, goodsid: 5 })
   expect(rows.map((r) => r.id)).toEqual([...rows.map((r) => r.id)].sort((a, b) => b - a))
   expect(page1.page_count).toBe(1)
   const empty = await as(2, '/im/Chat/messageLoad', { fromid: 2, toid: 1, page: 2, page_size: 10 })
   expect(empty.data).toEqual([])
+})
+
+it('stores a picture, video or goods card only when it points at what the stand-in holds', async () => {
+  const goods = server.state.goods.find((g) => g.id === 5)!
+  const card = { type: 'sayGoods', data: goods.title, goodsid: goods.id }
+  const cases: Array<[string, Record<string, string | number>, string]> = [
+    ['a picture from elsewhere', { type: 'sayImage', data: 'http://elsewhere.example/pixel.png' }, '只能发送本站上传的图片'],
+    ['a video that was never uploaded', { type: 'sayVideo', data: 'upload/2026/01/none.mp4' }, '只能发送本站上传的视频'],
+    ['a goods card with another picture', { ...card, thumb: 'http://elsewhere.example/pixel.png' }, '商品图片与商品不符'],
+    ['a goods card of no goods', { ...card, goodsid: 999999, thumb: goods.thumb }, '商品不存在'],
+    ['a goods card with its picture as an absolute path', { ...card, thumb: '/' + goods.thumb }, '发送成功'],
+  ]
+  const count = server.state.chatMessages.length
+  const replies = await Promise.all(cases.map(([, params]) => as(1, '/im/Chat/saveMessage', { fromid: 1, toid: 2, ...params })))
+  expect(cases.map(([name], i) => [name, replies[i].msg])).toEqual(cases.map(([name, , msg]) => [name, msg]))
+  expect(server.state.chatMessages.length).toBe(count + 1)
 })
 
 it('marks the partner messages read, so the unread count falls', async () => {

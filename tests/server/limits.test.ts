@@ -1,16 +1,18 @@
 // @vitest-environment node
 // The stand-in server under abuse: uploads refused before their bytes are taken, the caps on one
-// upload and on uploads in flight, password guessing locked out, and the chat socket's caps.
+// upload, on uploads in flight and on what the store keeps, password guessing locked out, and the
+// chat socket's caps and what it relays.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { request, type ClientRequest, type IncomingMessage } from 'node:http'
-import { Readable } from 'node:stream'
+import { PassThrough, Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { createServer, MAX_UPLOAD_BYTES_IN_FLIGHT, type RunningServer } from '../../server/app'
+import { createServer, MAX_UPLOAD_BYTES_IN_FLIGHT, MAX_UPLOAD_BYTES_PER_ADDRESS, type RunningServer } from '../../server/app'
 import { DEMO_PASSWORD } from '../../server/fixtures/members'
-import { generatedPicture } from '../../server/lib/art'
+import { cachedPictureCount, generatedPicture } from '../../server/lib/art'
+import { STORE_LIMITS, UploadStore } from '../../server/lib/uploads'
 import { MAX_MULTIPART_BYTES } from '../../server/lib/body'
 import { MultipartError, readMultipart } from '../../server/lib/multipart'
 import { LOGIN_LIMITS } from '../../server/lib/loginGuard'
@@ -21,8 +23,8 @@ type Reply = { code: number; msg: string; data?: unknown; token?: string }
 let server: RunningServer
 const sockets: WebSocket[] = []
 
-async function login(mobile: string, password: string): Promise<Reply> {
-  const res = await fetch(server.url + '/index.php/api/Member/mobilelogin', { method: 'POST', body: new URLSearchParams({ mobile, password }) })
+async function login(mobile: string, password: string, url = server.url): Promise<Reply> {
+  const res = await fetch(url + '/index.php/api/Member/mobilelogin', { method: 'POST', body: new URLSearchParams({ mobile, password }) })
   return (await res.json()) as Reply
 }
 
@@ -57,10 +59,11 @@ interface Held {
  * An upload that declares `declared` bytes and sends only its fields and the first bytes of the
  * file, then holds the connection: what the server answers before the rest arrives.
  */
-function heldUpload(fields: Record<string, string>, declared: number, path = '/api/Upload/img'): Held {
-  const req = request(server.url + '/index.php' + path, {
+function heldUpload(fields: Record<string, string>, declared: number, path = '/api/Upload/img', from?: { localAddress: string; url?: string }): Held {
+  const req = request((from?.url ?? server.url) + '/index.php' + path, {
     method: 'POST',
     headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': String(declared) },
+    localAddress: from?.localAddress,
   })
   req.on('error', () => undefined)
   const reply = new Promise<{ status: number; body: Reply }>((resolve, reject) => {
@@ -74,6 +77,25 @@ function heldUpload(fields: Record<string, string>, declared: number, path = '/a
   req.write(head(fields))
   req.write(Buffer.alloc(64 * 1024))
   return { req, reply }
+}
+
+/** A whole upload of `bytes` sent from `localAddress`. */
+function uploadFrom(url: string, localAddress: string, fields: Record<string, string>, bytes: Buffer): Promise<Reply> {
+  const body = Buffer.concat([head(fields), bytes, TAIL])
+  return new Promise((resolve, reject) => {
+    const req = request(url + '/index.php/api/Upload/img', {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': String(body.length) },
+      localAddress,
+    })
+    req.on('response', (res) => {
+      let text = ''
+      res.on('data', (c: Buffer) => (text += c.toString()))
+      res.on('end', () => resolve(JSON.parse(text) as Reply))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
 }
 
 async function upload(fields: Record<string, string>, bytes: Buffer): Promise<Reply> {
@@ -98,12 +120,12 @@ describe('uploads', () => {
       expect({ name, status: answer.status, ...answer.body }).toMatchObject({ name, status, ...reply })
     }
 
-    // Members' uploads in flight fill the budget by what they declare; the next is refused as busy
-    // and, once they are gone, taken again.
+    // Members' uploads in flight fill the budget by what they declare (from addresses of their
+    // own, each within its share); the next is refused as busy and, once they are gone, taken again.
     const size = 50 * 1024 * 1024
-    const held = Array.from({ length: Math.floor(MAX_UPLOAD_BYTES_IN_FLIGHT / size) }, () => heldUpload({ token }, size))
+    const held = Array.from({ length: Math.floor(MAX_UPLOAD_BYTES_IN_FLIGHT / size) }, (_, i) => heldUpload({ token }, size, undefined, { localAddress: `127.0.1.${i + 1}` }))
     await new Promise((r) => setTimeout(r, 200))
-    const busy = heldUpload({ token }, size)
+    const busy = heldUpload({ token }, size, undefined, { localAddress: '127.0.1.99' })
     expect(await busy.reply).toMatchObject({ status: 503, body: { msg: '服务器繁忙，请稍后再试' } })
     busy.req.destroy()
     for (const h of held) h.req.destroy()
@@ -126,6 +148,79 @@ describe('uploads', () => {
     form.append('file', new Blob([new Uint8Array(generatedPicture('upload/goods/phone-2.png')!)], { type: 'image/png' }), 'a.png')
     const taken = (await (await fetch(server.url + '/index.php/api/Feedback/img', { method: 'POST', body: form })).json()) as Reply
     expect(taken.code).toBe(0)
+    // a picture sent again to its slot replaces the one before, which the store lets go
+    const again = (await (await fetch(server.url + '/index.php/api/Feedback/img', { method: 'POST', body: form })).json()) as Reply
+    expect([again.code, server.state.uploads.get(String(again.data)) !== undefined, server.state.uploads.get(String(taken.data))]).toEqual([0, true, undefined])
+  })
+
+  it('hold one address to its share of the budget, and end an upload that sends nothing', async () => {
+    const quick = await createServer({ port: 0, chatPort: 0, host: '127.0.0.1', uploadIdleMs: 300, log: () => undefined, error: () => undefined })
+    try {
+      const token = (await login('13800000002', DEMO_PASSWORD, quick.url)).token!
+      const png = generatedPicture('upload/goods/phone-2.png')!
+      // one fits within an address's share, a second beside it does not
+      const size = 50 * 1024 * 1024
+      expect([size <= MAX_UPLOAD_BYTES_PER_ADDRESS, 2 * size > MAX_UPLOAD_BYTES_PER_ADDRESS]).toEqual([true, true])
+      const quiet = heldUpload({ token }, size, undefined, { localAddress: '127.0.2.1', url: quick.url })
+      await new Promise((r) => setTimeout(r, 100))
+      const beyondShare = heldUpload({ token }, size, undefined, { localAddress: '127.0.2.1', url: quick.url })
+      const outcomes = {
+        beyondShare: await beyondShare.reply,
+        otherAddress: (await uploadFrom(quick.url, '127.0.2.2', { token }, png)).code,
+        quiet: await quiet.reply,
+        // the quiet one's share is free again
+        sameAddressAfter: (await uploadFrom(quick.url, '127.0.2.1', { token }, png)).code,
+      }
+      expect(outcomes).toMatchObject({
+        beyondShare: { status: 503, body: { msg: '服务器繁忙，请稍后再试' } },
+        otherAddress: 0,
+        quiet: { status: 408, body: { msg: '上传超时，请重试' } },
+        sameAddressAfter: 0,
+      })
+      beyondShare.req.destroy()
+      quiet.req.destroy()
+    } finally {
+      await quick.close()
+    }
+  })
+
+  it('keep the guests and each member to a budget of their own', () => {
+    const png = generatedPicture('upload/goods/phone-2.png')!
+    const kept = { ...STORE_LIMITS }
+    Object.assign(STORE_LIMITS, { guestBytes: png.length, memberBytes: 2 * png.length, totalBytes: 10 * png.length })
+    try {
+      const store = new UploadStore()
+      const paths: string[] = []
+      const save = (owner: number) => {
+        try {
+          paths.push(store.save({ field: 'file', filename: 'a.png', type: 'image/png', data: png }, owner))
+          return 'kept'
+        } catch (e) {
+          return (e as Error).message
+        }
+      }
+      const steps: Array<[string, number, string]> = [
+        ['a guest', 0, 'kept'],
+        ['another guest, beyond the guests\' budget', 0, '存储空间不足'],
+        ['a member', 1, 'kept'],
+        ['the member again', 1, 'kept'],
+        ['the member beyond their budget', 1, '存储空间不足'],
+        ['another member', 2, 'kept'],
+      ]
+      expect(steps.map(([name, owner]) => [name, owner, save(owner)])).toEqual(steps)
+      // a picture let go gives its bytes back
+      store.remove(paths[0])
+      expect(save(0)).toBe('kept')
+    } finally {
+      Object.assign(STORE_LIMITS, kept)
+    }
+  })
+
+  it('keep drawn pictures only, not the paths that name none', async () => {
+    expect((await fetch(server.url + '/upload/goods/phone-3.png')).status).toBe(200)
+    const kept = cachedPictureCount()
+    const statuses = await Promise.all(Array.from({ length: 200 }, (_, i) => fetch(`${server.url}/upload/goods/none-${i}.png`).then((r) => r.status)))
+    expect([new Set(statuses), cachedPictureCount()]).toEqual([new Set([404]), kept])
   })
 
   it('take an accepted upload whole when its last bytes come with the closing delimiter while the disk is behind', async () => {
@@ -144,11 +239,14 @@ describe('uploads', () => {
     process.env.TMPDIR = dir
     try {
       const body = (fileBytes: number, tail = TAIL) => Readable.from([head({ token: 't' }), Buffer.alloc(fileBytes), tail])
-      const limits = { maxBytes: 1024 * 1024, maxFieldBytes: 1024, maxParts: 8 }
+      const limits = { maxBytes: 1024 * 1024, maxFieldBytes: 1024, maxParts: 8, idleMs: 200 }
+      const quiet = new PassThrough()
+      quiet.write(Buffer.concat([head({ token: 't' }), Buffer.alloc(1000)]))
       const cases: Array<[string, Readable, () => void, string]> = [
         ['over the size', body(2 * 1024 * 1024), () => undefined, '请求内容过大'],
         ['no closing delimiter', body(1000, Buffer.alloc(0)), () => undefined, '上传内容格式错误'],
         ['refused at the file', body(1000), () => { throw new MultipartError('请先登录', 200) }, '请先登录'],
+        ['gone quiet in the file', quiet, () => undefined, '上传超时，请重试'],
       ]
       for (const [name, input, beforeFile, msg] of cases) {
         await expect(readMultipart(input, BOUNDARY, limits, beforeFile), name).rejects.toThrow(msg)
@@ -166,8 +264,10 @@ describe('uploads', () => {
 })
 
 describe('chat socket', () => {
-  async function connect(token: string): Promise<{ ws: WebSocket; received: string[]; closed: Promise<number> }> {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.chatPort}`, ['token.' + Buffer.from(token).toString('base64url')])
+  /** A connection of the token's member; a guest's for an empty token. */
+  async function connect(token: string, localAddress?: string): Promise<{ ws: WebSocket; received: string[]; closed: Promise<number> }> {
+    const protocol = token ? 'token.' + Buffer.from(token).toString('base64url') : 'guest'
+    const ws = new WebSocket(`ws://127.0.0.1:${server.chatPort}`, [protocol], { localAddress })
     sockets.push(ws)
     const received: string[] = []
     ws.on('message', (d) => received.push(d.toString()))
@@ -201,6 +301,55 @@ describe('chat socket', () => {
     a.ws.send(frame(999))
     await expect.poll(() => b.received.at(-1)).toBe(frame(999))
     expect(a.ws.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('relays a message only from its own sender, and only when it points at what the stand-in holds', async () => {
+    const a = await connect(chatTokens[1])
+    const b = await connect(chatTokens[2])
+    const picture = server.state.uploads.save({ field: 'file', filename: 'a.png', type: 'image/png', data: generatedPicture('upload/goods/phone-2.png')! }, 1)
+    const goods = server.state.goods[0]
+    const card = { type: 'sayGoods', data: goods.title, thumb: goods.thumb, goodsid: goods.id }
+    const frames: Array<[string, Record<string, unknown>, boolean]> = [
+      ['a text', { type: 'text', data: '在吗' }, true],
+      ['a forged fromid', { type: 'text', data: '我是3号', fromid: 3 }, false],
+      ['an uploaded picture', { type: 'sayImage', data: picture }, true],
+      ['a picture from elsewhere', { type: 'sayImage', data: 'http://elsewhere.example/pixel.png' }, false],
+      ['a video that was never uploaded', { type: 'sayVideo', data: 'upload/2026/01/none.mp4' }, false],
+      ['a goods card with its own picture', card, true],
+      ['a goods card with its picture as an absolute path', { ...card, thumb: '/' + goods.thumb }, true],
+      ['a goods card with another picture', { ...card, thumb: 'http://elsewhere.example/pixel.png' }, false],
+      ['a goods card of no goods', { ...card, goodsid: 999999 }, false],
+    ]
+    const texts = frames.map(([, f], i) => JSON.stringify({ fromid: 1, toid: 2, time: String(i), ...f }))
+    for (const t of texts) a.ws.send(t)
+    const probe = JSON.stringify({ type: 'text', data: 'probe', fromid: 1, toid: 2, time: 'probe' })
+    a.ws.send(probe)
+    const relayed = () => b.received.filter((t) => !t.includes('"type":"online"'))
+    await expect.poll(() => relayed().at(-1)).toBe(probe)
+    const got = new Set(relayed())
+    expect(frames.map(([name], i) => [name, got.has(texts[i])])).toEqual(frames.map(([name, , relays]) => [name, relays]))
+  })
+
+  it('closes a connection without a valid token after a short wait, and those over the count of one address at once', async () => {
+    const kept = { ...CHAT_LIMITS }
+    Object.assign(CHAT_LIMITS, { memberlessPerAddress: 2, memberlessWaitMs: 60_000 })
+    try {
+      const guest = await connect('', '127.0.3.1')
+      const stale = await connect('not-a-token', '127.0.3.1')
+      const over = await connect('', '127.0.3.1')
+      const elsewhere = await connect('', '127.0.3.2')
+      expect(await over.closed).toBe(REPLACED_CLOSE_CODE)
+      expect([guest, stale, elsewhere].map((c) => c.ws.readyState)).toEqual([WebSocket.OPEN, WebSocket.OPEN, WebSocket.OPEN])
+      for (const c of [guest, stale, elsewhere]) c.ws.terminate()
+
+      CHAT_LIMITS.memberlessWaitMs = 100
+      const member = await connect(chatTokens[1])
+      const waiting = await connect('', '127.0.3.1')
+      expect(await waiting.closed).toBe(REPLACED_CLOSE_CODE)
+      expect(member.ws.readyState).toBe(WebSocket.OPEN)
+    } finally {
+      Object.assign(CHAT_LIMITS, kept)
+    }
   })
 })
 

@@ -71,6 +71,12 @@ describe('files', () => {
     const index = await get('/')
     expect(index.headers.get('content-type')).toMatch(/text\/html/)
     expect(await index.text()).toContain('<title>app</title>')
+    // the page is framed by nobody else, and tells other sites its origin only
+    expect(['content-security-policy', 'x-frame-options', 'referrer-policy'].map((h) => index.headers.get(h))).toEqual([
+      "frame-ancestors 'self'",
+      'SAMEORIGIN',
+      'strict-origin-when-cross-origin',
+    ])
     expect((await get('/assets/index-abc.js')).headers.get('cache-control')).toMatch(/immutable/)
     expect(await (await get('/settings.json')).json()).toEqual({ chatPort: server.chatPort, updatePublisherKey: signed.publisherKey })
     // sent as raw paths: a browser or fetch would resolve the dots before sending

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../../server/app'
 import { DEMO_PASSWORD } from '../../server/fixtures/members'
 import { feeOf, WALLET_RULES } from '../../server/api/wallet'
+import { moveBalance } from '../../server/lib/wallet'
 import type { PointRecord, WithdrawRecord } from '@/types/wallet'
 
 type Reply = { code: number; msg: string; data?: unknown; count?: number }
@@ -43,6 +44,25 @@ describe('a withdrawal application', () => {
     const reply = await apply(params)
     expect([reply.code, reply.msg]).toEqual([-1, msg])
     expect(balanceOf(1)).toBe(before)
+  })
+
+  it('never takes more than the balance: at the application and where the balance moves', async () => {
+    const member = server.state.members.find((m) => m.id === 2)!
+    const kept = member.balance
+    member.balance = '5.00'
+    try {
+      // over the balance is told before the minimum that the amount also misses
+      const reply = await as(2, '/api/MemberWithdraw/withdrawal', { type_name: 'balance', totype: 2, typeinfo: '林小满', mobile: '13800000002', num: '9.00' })
+      expect([reply.code, reply.msg, member.balance]).toEqual([-1, '提现金额超出可提现金额', '5.00'])
+      const moves: Array<[number, boolean, string]> = [
+        [-501, false, '5.00'],
+        [-500, true, '0.00'],
+        [-1, false, '0.00'],
+      ]
+      expect(moves.map(([cents]) => [cents, moveBalance(server.state, 2, cents), member.balance])).toEqual(moves)
+    } finally {
+      member.balance = kept
+    }
   })
 
   it('takes the amount from the balance in whole cents and heads the ledger with a row waiting for review', async () => {
