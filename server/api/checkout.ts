@@ -2,7 +2,8 @@
 // The shop's checkout sells shop goods for money (with the member's best fitting coupon); the
 // points shop's sells points goods for money plus exchange value ("兑换金", with a full-reduction
 // rule of ours and no coupon). A checkout makes one order per seller; its orders form one pay
-// group, which the cashier pays by the group's `orderno`.
+// group, which the cashier pays by the group's `orderno`; a group of several orders has an id
+// of its own, which no order has.
 import type { CalculationData, CheckoutGoodsRow, CreatedOrder } from '../../src/types/checkout'
 import { ApiError, ok } from '../envelope'
 import type { GoodsRow, MemberRow, OrderGoodsRow, OrderRow, PayGroupRow } from '../model'
@@ -14,6 +15,7 @@ import { POINTS_CATEGORY_ID } from '../fixtures/category'
 import { nowSeconds } from '../lib/time'
 import { addressRows } from './address'
 import { couponArea, heldValid, usedCoupons } from './coupon'
+import { newPaymentId } from './orders'
 
 type Shop = 'money' | 'points'
 
@@ -316,10 +318,10 @@ function create(state: State, member: MemberRow, p: Params, shop: Shop): Created
     }
   })
   state.orders.push(...orders)
-  const groupId = state.nextId('payGroups')
+  const paymentId = newPaymentId(state)
   const group: PayGroupRow = {
-    id: groupId,
-    orderno: 'P' + orderNo(now, groupId),
+    id: paymentId,
+    orderno: 'P' + orderNo(now, paymentId),
     member_id: member.id,
     order_ids: orders.map((o) => o.id),
     pay_money: money(c.pay),
@@ -335,7 +337,10 @@ function create(state: State, member: MemberRow, p: Params, shop: Shop): Created
   }
   if (c.coupon) usedCoupons(state).add(c.coupon.id)
   clearBoughtRows(state, member, c.lines)
-  return { orderno: group.orderno, orders_id: orders[0].id, order_ids: orders.map((o) => o.id), pay_money: group.pay_money, goods_point: c.point }
+  // the cashier and the pay result name a payment of several orders by its own id; a payment of
+  // one order is that order
+  const named = orders.length > 1 ? group.id : orders[0].id
+  return { orderno: group.orderno, orders_id: named, order_ids: orders.map((o) => o.id), pay_money: group.pay_money, goods_point: c.point }
 }
 
 export const routes: RouteTable = {

@@ -168,7 +168,9 @@ describe('creation', () => {
     expect(reply.msg).toBe('下单成功')
     const group = state.payGroups.find((g) => g.orderno === reply.data.orderno)!
     expect(group.order_ids).toHaveLength(2)
-    expect(reply.data.orders_id).toBe(group.order_ids[0])
+    // the payment has an id of its own, which no order has
+    expect(reply.data.orders_id).toBe(group.id)
+    expect(state.orders.some((o) => o.id === group.id)).toBe(false)
     const orders = group.order_ids.map((id) => state.orders.find((o) => o.id === id)!)
     expect(orders.map((o) => [o.shop_id, o.status, o.remarks, o.buyer_message, o.order_type])).toEqual([
       [2, 0, '请发顺丰', '请发顺丰', 1],
