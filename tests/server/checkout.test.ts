@@ -5,6 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../../server/app'
 import { couponArea, usedCoupons } from '../../server/api/coupon'
+import { offeredSkuPrice } from '../../server/views/goods'
+import { nowSeconds } from '../../server/lib/time'
 
 let server: RunningServer | undefined
 const tokens: Record<number, string> = {}
@@ -87,7 +89,8 @@ describe('calculation', () => {
     expect(d.goodslist[0].sku_spec_format.length).toBeGreaterThan(0)
     expect(d.type_id).toBe(1)
     expect(d.delivery_money).toBe('18.00')
-    const goodsMoney = [a, b, c].reduce((n, x) => n + Number(x.sku.price), 0)
+    // each at the price offered to the member (see price.test.ts)
+    const goodsMoney = [a, b, c].reduce((n, x) => n + Number(offeredSkuPrice(x.goods, x.sku, nowSeconds())), 0)
     expect(d.goods_money).toBe(goodsMoney.toFixed(2))
     // member 1's one coupon a checkout may take: 30.00 off from 199.00
     const held = couponArea(state).held.find((h) => h.id === d.couponinfo.id)!
