@@ -7,7 +7,7 @@ import { expect, it } from 'vitest'
 import { describeInBrowser, useBrowserSession } from './harness'
 import { AppPage, screenOf } from './pages/app'
 import { DetailPage } from './pages/detail'
-import { BUYER_LIST_ROUTE, OrderListPage, SELLER_LIST_ROUTE } from './pages/orders'
+import { BUYER_LIST_ROUTE, OrderListPage, SELLER_LIST_ROUTE, openShipping } from './pages/orders'
 import { CASHIER_ROUTE, CashierPage, RESULT_ROUTE, ResultPage } from './pages/pay'
 import { checkoutTogether } from '../server/fixtures/orders'
 
@@ -15,7 +15,6 @@ const session = useBrowserSession()
 const CART = 'pages/goods/cart/cart'
 const CHECKOUT = 'pages/order/payment/payment'
 const DETAIL = 'pages/order/detail/detail'
-const SEND = 'pages/order/logistics/ordersend'
 const EVALUATE = 'pages/order/evaluate/evaluate'
 const cents = (amount: string) => Math.round(Number(amount) * 100)
 
@@ -132,12 +131,8 @@ describeInBrowser('two sellers in one checkout', () => {
       const sellerApp = new AppPage(seller)
       const sales = new OrderListPage(seller, SELLER_LIST_ROUTE)
       await sellerApp.waitForRoute(SELLER_LIST_ROUTE)
-      await sales.act(o.id, 'send')
-      await sellerApp.waitForRoute(SEND)
-      const send = screenOf(seller, SEND)
+      const send = await openShipping(sales, o.id, 'SF' + o.id, { index: 1 })
       await expect.poll(() => send.locator('[data-test="send-goods"]').count()).toBe(1)
-      await send.locator('[data-test="expresssn"]').fill('SF' + o.id)
-      await send.locator('[data-test="express-picker"]').selectOption({ index: 1 })
       await themed(send.locator('[data-test="send"]'))
       await send.locator('[data-test="send"]').click()
       await sellerApp.waitForRoute(SELLER_LIST_ROUTE)
