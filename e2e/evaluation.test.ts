@@ -4,10 +4,9 @@
 import { expect, it } from 'vitest'
 import { describeInBrowser, useBrowserSession } from './harness'
 import { AppPage, screenOf } from './pages/app'
-import { BUYER_LIST_ROUTE, OrderListPage, SELLER_LIST_ROUTE } from './pages/orders'
+import { BUYER_LIST_ROUTE, OrderListPage, SELLER_LIST_ROUTE, openShipping } from './pages/orders'
 
 const session = useBrowserSession()
-const SEND = 'pages/order/logistics/ordersend'
 const EVALUATE = 'pages/order/evaluate/evaluate'
 const MYEVALUATE = 'pages/order/evaluate/myevaluate'
 
@@ -26,11 +25,7 @@ describeInBrowser('shipping and evaluation', () => {
     const sellerApp = new AppPage(seller)
     const sales = new OrderListPage(seller, SELLER_LIST_ROUTE)
     await sellerApp.waitForRoute(SELLER_LIST_ROUTE)
-    await sales.act(o.id, 'send')
-    await sellerApp.waitForRoute(SEND)
-    const send = screenOf(seller, SEND)
-    await send.locator('[data-test="expresssn"]').fill('SF1987654321')
-    await send.locator('[data-test="express-picker"]').selectOption({ label: '中通快递' })
+    const send = await openShipping(sales, o.id, 'SF1987654321', { label: '中通快递' })
     await send.locator('[data-test="send"]').click()
     await sellerApp.waitForRoute(SELLER_LIST_ROUTE)
     await expect.poll(() => sellerApp.screen.locator('.order-list__tab.is-active').getAttribute('data-tab')).toBe('waitsend')

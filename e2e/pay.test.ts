@@ -67,7 +67,7 @@ describeInBrowser('the cashier', () => {
     const group = server.state.payGroups.find((g) => g.member_id === 1 && g.order_ids.length > 1 && g.addtime < Date.now() / 1000 - 60)!
     const member = server.state.members.find((m) => m.id === 1)!
     const before = cents(member.balance)
-    const page = await session.open(cashierRoute(group.orderno, group.order_ids[0]), await session.signedIn('13800000001'))
+    const page = await session.open(cashierRoute(group.orderno, group.id), await session.signedIn('13800000001'))
     const app = new AppPage(page)
     const cashier = new CashierPage(page)
     await app.waitForRoute(CASHIER_ROUTE)

@@ -301,8 +301,8 @@ export interface OrderRow {
  */
 export interface PayGroupRow {
   /**
-   * the group's own id; the cashier names a group by the id of its first order (`order_ids[0]`),
-   * which the checkout hands on as `orders_id`
+   * the payment's own id, which no order has; the checkout hands it on as `orders_id` when the
+   * group holds several orders
    */
   id: number
   orderno: string

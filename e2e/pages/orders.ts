@@ -4,6 +4,7 @@ import { screenOf } from './app'
 
 export const BUYER_LIST_ROUTE = 'pages/order/list/list'
 export const SELLER_LIST_ROUTE = 'pages/order/list/mylist'
+export const SEND_ROUTE = 'pages/order/logistics/ordersend'
 
 export class OrderListPage {
   readonly screen: Locator
@@ -38,4 +39,17 @@ export class OrderListPage {
   async confirm(): Promise<void> {
     await this.page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   }
+}
+
+/**
+ * Opens the ship page of a sale from its row on the seller's list and fills in the express
+ * number and the company; returns the page, for the seller to tap "确认发货".
+ */
+export async function openShipping(sales: OrderListPage, orderId: number, expresssn: string, company: { label: string } | { index: number }): Promise<Locator> {
+  await sales.act(orderId, 'send')
+  const send = screenOf(sales.page, SEND_ROUTE)
+  await send.waitFor()
+  await send.locator('[data-test="expresssn"]').fill(expresssn)
+  await send.locator('[data-test="express-picker"]').selectOption(company)
+  return send
 }

@@ -10,7 +10,7 @@ import { id, int, present, text, type Params } from '../params'
 import { memberRoute, type RouteTable } from '../router'
 import type { State } from '../state'
 import { POINTS_CATEGORY_ID } from '../fixtures/category'
-import { defaultSku, specFormatOf } from '../views/goods'
+import { defaultSku, offeredSkuPrice, saleRuns, skuWithPrices, specFormatOf } from '../views/goods'
 import { nowSeconds } from '../lib/time'
 import { selectPriceOf } from './goods-detail'
 
@@ -27,6 +27,10 @@ function rowOut(state: State, c: CartRow): CartRowOut {
   const g = found?.goods
   const sku = found?.sku
   const valid = !!g && !!sku && g.status === 1
+  const now = nowSeconds()
+  // the SKU's own sale and member prices, so that whichever of them the row shows is `price`,
+  // the amount the checkout charges
+  const priced = g && sku ? skuWithPrices(g, sku) : undefined
   return {
     id: c.id,
     cart_id: c.id,
@@ -34,12 +38,12 @@ function rowOut(state: State, c: CartRow): CartRowOut {
     goods_sku_id: c.sku_id,
     sku_id: c.sku_id,
     num: c.num,
-    price: sku?.price ?? g?.price ?? '0.00',
+    price: g && sku ? offeredSkuPrice(g, sku, now) : '0.00',
     // a SKU priced apart from its goods shows its own price; the others have none
     sku_price: sku?.price !== undefined && g && Number(sku.price) !== Number(g.price) ? sku.price : null,
-    member_price: g?.member_price ?? '0.00',
-    discount_price: g?.discount_price ?? '0.00',
-    promotion_type: g?.promotion_type ?? 0,
+    member_price: priced?.member_price ?? g?.member_price ?? '0.00',
+    discount_price: priced?.discount_price ?? g?.discount_price ?? '0.00',
+    promotion_type: g && saleRuns(g, now) ? 1 : 0,
     selectprice: g ? selectPriceOf(state, g.id) : 0,
     title: g ? g.title : null,
     thumb: g ? g.thumb : null,
@@ -113,6 +117,7 @@ function remove(state: State, ids: number[]): void {
 /** The goods record of "选规格": the detail fields with the option groups (规格), SKUs and their texts. */
 function skuDetail(g: GoodsRow): GoodsSkuDetail {
   const sku = defaultSku(g)
+  const now = nowSeconds()
   return {
     id: g.id,
     goods_id: g.id,
@@ -121,10 +126,11 @@ function skuDetail(g: GoodsRow): GoodsSkuDetail {
     // the popup draws `thumb` as one picture; the gallery goes in `sku_images`
     thumb: g.thumb,
     sku_images: g.pictures.join(','),
-    price: g.price,
+    // the sheet shows these prices as they come: each is what the member is charged
+    price: sku ? offeredSkuPrice(g, sku, now) : g.price,
     discount_price: g.discount_price,
     member_price: g.member_price,
-    promotion_type: g.promotion_type,
+    promotion_type: saleRuns(g, now) ? 1 : 0,
     unit: g.unit,
     total: g.total,
     max_buy: g.max_buy,
@@ -132,7 +138,7 @@ function skuDetail(g: GoodsRow): GoodsSkuDetail {
     is_selected: 1,
     selectprice: 0,
     specs: structuredClone(g.specs),
-    skulist: structuredClone(g.skulist),
+    skulist: g.skulist.map((k) => ({ ...structuredClone(k), price: offeredSkuPrice(g, k, now) })),
     goods_spec_format: specFormatOf(g),
     sku_spec_format: '',
     goods_attr_format: JSON.stringify([{ attr_id: 1, attr_value_id: 1, attr_name: '成色', attr_value_name: g.title.split(' ')[0] }]),

@@ -1,8 +1,9 @@
 // The checkouts: calculating an order from the goods lines the app hands over, and creating it.
-// The shop's checkout sells shop goods for money (with the member's best fitting coupon); the
-// points shop's sells points goods for money plus exchange value ("兑换金", with a full-reduction
-// rule of ours and no coupon). A checkout makes one order per seller; its orders form one pay
-// group, which the cashier pays by the group's `orderno`.
+// Goods are charged at the price goods detail offers the member. The shop's checkout sells shop
+// goods for money (with the member's best fitting coupon); the points shop's sells points goods
+// for money plus exchange value ("兑换金", with a full-reduction rule of ours and no coupon). A checkout makes one order per seller; its orders form one pay
+// group, which the cashier pays by the group's `orderno`; a group of several orders has an id
+// of its own, which no order has.
 import type { CalculationData, CheckoutGoodsRow, CreatedOrder } from '../../src/types/checkout'
 import { ApiError, ok } from '../envelope'
 import type { GoodsRow, MemberRow, OrderGoodsRow, OrderRow, PayGroupRow } from '../model'
@@ -12,8 +13,10 @@ import { memberRoute, type RouteTable } from '../router'
 import type { State } from '../state'
 import { POINTS_CATEGORY_ID } from '../fixtures/category'
 import { nowSeconds } from '../lib/time'
+import { offeredSkuPrice } from '../views/goods'
 import { addressRows } from './address'
 import { couponArea, heldValid, usedCoupons } from './coupon'
+import { newPaymentId } from './orders'
 
 type Shop = 'money' | 'points'
 
@@ -34,6 +37,8 @@ interface Line {
   goods: GoodsRow
   sku: GoodsRow['skulist'][number]
   num: number
+  /** the unit price offered to the member, in cents */
+  unit: number
 }
 
 /** The goods lines of the `goods` parameter, each checked against the shelf and this checkout. */
@@ -45,6 +50,7 @@ function linesOf(state: State, member: MemberRow, p: Params, shop: Shop): Line[]
     refuse('商品信息有误')
   }
   if (!Array.isArray(raw) || raw.length === 0 || raw.length > 50) refuse('商品信息有误')
+  const now = nowSeconds()
   const lines = (raw as unknown[]).map((entry): Line => {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) refuse('商品信息有误')
     const e = entry as Params
@@ -60,7 +66,7 @@ function linesOf(state: State, member: MemberRow, p: Params, shop: Shop): Line[]
     if (goods.shop_id === member.id) refuse('不能购买自己的商品')
     const sku = goods.skulist.find((s) => Number(s.id) === skuId)
     if (!sku) refuse('商品「' + goods.title + '」的规格不存在')
-    return { goods, sku, num }
+    return { goods, sku, num, unit: cents(offeredSkuPrice(goods, sku, now)) }
   })
   // Limits count every line of a goods together, stock every line of a SKU.
   const perSku = new Map<number, number>()
@@ -96,7 +102,7 @@ function freightOf(lines: Line[]): number {
   return Math.max(0, ...lines.filter((l) => !isVirtual(l.goods)).map((l) => cents(l.goods.express_money)))
 }
 
-const lineCents = (l: Line) => cents(l.sku.price ?? l.goods.price) * l.num
+const lineCents = (l: Line) => l.unit * l.num
 
 // ---- coupons ----------------------------------------------------------------
 
@@ -176,7 +182,7 @@ function calculationOut(c: Calc, shop: Shop): CalculationData {
       thumb: l.goods.thumb,
       title: l.goods.title,
       sku_spec_format: specFormat(l.goods, l.sku),
-      pay_price: money(cents(l.sku.price ?? l.goods.price)),
+      pay_price: money(l.unit),
       num: l.num,
       shop_id: l.goods.shop_id,
     })),
@@ -294,7 +300,7 @@ function create(state: State, member: MemberRow, p: Params, shop: Shop): Created
           title: l.goods.title,
           thumb: l.goods.thumb,
           sku_title: l.goods.specs.length > 0 ? l.sku.title : '',
-          goods_price: money(cents(l.sku.price ?? l.goods.price)),
+          goods_price: money(l.unit),
           total: l.num,
           return_status: 0,
         }),
@@ -316,10 +322,10 @@ function create(state: State, member: MemberRow, p: Params, shop: Shop): Created
     }
   })
   state.orders.push(...orders)
-  const groupId = state.nextId('payGroups')
+  const paymentId = newPaymentId(state)
   const group: PayGroupRow = {
-    id: groupId,
-    orderno: 'P' + orderNo(now, groupId),
+    id: paymentId,
+    orderno: 'P' + orderNo(now, paymentId),
     member_id: member.id,
     order_ids: orders.map((o) => o.id),
     pay_money: money(c.pay),
@@ -335,7 +341,10 @@ function create(state: State, member: MemberRow, p: Params, shop: Shop): Created
   }
   if (c.coupon) usedCoupons(state).add(c.coupon.id)
   clearBoughtRows(state, member, c.lines)
-  return { orderno: group.orderno, orders_id: orders[0].id, order_ids: orders.map((o) => o.id), pay_money: group.pay_money, goods_point: c.point }
+  // the cashier and the pay result name a payment of several orders by its own id; a payment of
+  // one order is that order
+  const named = orders.length > 1 ? group.id : orders[0].id
+  return { orderno: group.orderno, orders_id: named, order_ids: orders.map((o) => o.id), pay_money: group.pay_money, goods_point: c.point }
 }
 
 export const routes: RouteTable = {

@@ -8,7 +8,7 @@ import { memberRoute, type Ctx, type RouteTable } from '../router'
 import type { State } from '../state'
 import { findMember, FOOTPRINTS_AREA } from '../views/member'
 import { attestationOf, isFollowing, memberCard, openDays } from '../views/shop'
-import { defaultSku, goodsItemOf } from '../views/goods'
+import { defaultSku, goodsItemOf, saleRuns, skuWithPrices } from '../views/goods'
 import { formatTime, nowSeconds } from '../lib/time'
 import { detailExtras, evaluations, pointsPromotion, type DetailExtra } from '../fixtures/goods-detail'
 import { NOW } from '../fixtures/time'
@@ -100,23 +100,12 @@ function purchasedNum(state: State, member: MemberRow | null, goodsId: number): 
   return n
 }
 
-/** A SKU with its own sale and member prices, in the goods' proportions, where the goods has them. */
-function skuWithPrices(g: GoodsRow, sku: GoodsRow['skulist'][number]): GoodsRow['skulist'][number] {
-  const out = structuredClone(sku)
-  const list = Number(g.price)
-  const own = Number(sku.price ?? g.price)
-  if (!(list > 0) || !(own > 0)) return out
-  if (Number(g.discount_price) > 0) out.discount_price = money((own * Number(g.discount_price)) / list)
-  if (Number(g.member_price) > 0) out.member_price = money((own * Number(g.member_price)) / list)
-  return out
-}
-
 function goodsRecord(ctx: Ctx, g: GoodsRow): GoodsSkuDetail {
   const { state, member } = ctx
   const now = nowSeconds()
   const seller = findMember(state, g.shop_id)
   const extra = detailArea(state).extras.get(g.id)
-  const running = g.promotion_type === 1 && g.end_time > now
+  const running = saleRuns(g, now)
   const firstSku = defaultSku(g)
   return {
     id: g.id,

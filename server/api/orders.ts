@@ -24,36 +24,28 @@ interface Payable {
 }
 
 /**
- * The pay group that the cashier names by its first order: a group of several orders whose
- * orders stand together (all unpaid, or all paid, none closed or refunded). Once its orders were
- * paid or ended apart, each is shown and paid on its own.
+ * A payment's id is drawn from the orders' own sequence, so that no order ever has it and an id
+ * always names either one order or one payment, whichever asks.
  */
-function groupLedBy(state: State, member: MemberRow, orderId: number): PayGroupRow | undefined {
-  const g = state.payGroups.find((x) => x.member_id === member.id && x.order_ids.length > 1 && x.order_ids[0] === orderId)
-  if (!g) return undefined
-  const list = groupOrders(state, g)
-  const paid = list.filter((o) => o.pay_status > 0).length
-  if (list.length !== g.order_ids.length || (paid !== 0 && paid !== list.length) || list.some((o) => o.status < 0)) return undefined
-  return g
+export function newPaymentId(state: State): number {
+  return state.nextId('orders')
 }
 
-/** The order for its buyer or its seller; another member's order is as unknown as a missing one. */
-function partyOrder(state: State, member: MemberRow, orderId: number): OrderRow {
-  const o = state.orders.find((x) => x.id === orderId && (x.member_id === member.id || x.shop_id === member.id))
-  if (!o) throw new ApiError('订单不存在')
-  return o
+/** The buyer's payment of several orders by its own id. */
+function paymentOf(state: State, member: MemberRow, paymentId: number): PayGroupRow | undefined {
+  return state.payGroups.find((g) => g.id === paymentId && g.member_id === member.id && g.order_ids.length > 1)
 }
 
-/** The shop's info answers every order; the points shop's only its own (`pointsOnly`). */
+/** The shop's info answers every order and payment; the points shop's only its own (`pointsOnly`). */
 function infoOf(state: State, member: MemberRow, ordersId: number, pointsOnly: boolean) {
-  const group = groupLedBy(state, member, ordersId)
-  if (group) {
-    if (pointsOnly && !(group.point > 0)) throw new ApiError('订单不存在')
-    return groupRecord(state, group)
+  const o = state.orders.find((x) => x.id === ordersId && (x.member_id === member.id || x.shop_id === member.id))
+  if (o) {
+    if (pointsOnly && !(o.point > 0)) throw new ApiError('订单不存在')
+    return orderRecord(state, o, 'seller')
   }
-  const o = partyOrder(state, member, ordersId)
-  if (pointsOnly && !(o.point > 0)) throw new ApiError('订单不存在')
-  return orderRecord(state, o, 'seller')
+  const payment = paymentOf(state, member, ordersId)
+  if (!payment || (pointsOnly && !(payment.point > 0))) throw new ApiError('订单不存在')
+  return groupRecord(state, payment)
 }
 
 function refuseUnpayable(list: OrderRow[]): void {
@@ -119,9 +111,10 @@ export function seed(state: State): void {
   const together = checkoutTogether.map((orderId) => state.orders.find((o) => o.id === orderId)).filter((o): o is OrderRow => !!o)
   if (together.length === 0) return
   const cents = together.reduce((sum, o) => sum + toCents(o.pay_money), 0)
+  const paymentId = newPaymentId(state)
   state.payGroups.push({
-    id: state.nextId('payGroups'),
-    orderno: together[0].orderno.slice(0, -4) + '9' + String(together[0].id).padStart(3, '0'),
+    id: paymentId,
+    orderno: together[0].orderno.slice(0, -4) + '9' + String(paymentId).padStart(3, '0'),
     member_id: together[0].member_id,
     order_ids: together.map((o) => o.id),
     pay_money: fromCents(cents),

@@ -6,6 +6,7 @@ import type { GoodsRow, MemberRow } from '../model'
 import type { State } from '../state'
 import { POINTS_CATEGORY_ID } from '../fixtures/category'
 import { newestFirst } from '../lib/time'
+import { offeredPrice, skuPriceFields } from '../../src/common/price'
 
 function onShelf(state: State, points: boolean): GoodsRow[] {
   return state.goods.filter((g) => g.status === 1 && (g.category_id_1 === POINTS_CATEGORY_ID) === points).sort(newestFirst)
@@ -24,6 +25,34 @@ export function pointsGoods(state: State): GoodsRow[] {
 /** The SKU that a goods row names: its first one. */
 export function defaultSku(g: GoodsRow) {
   return g.skulist[0]
+}
+
+type Sku = GoodsRow['skulist'][number]
+
+const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
+
+/** A goods' timed sale runs until its end. */
+export function saleRuns(g: GoodsRow, now: number): boolean {
+  return g.promotion_type === 1 && g.end_time > now
+}
+
+/** A SKU with its own sale and member prices, in the goods' proportions, where the goods has them. */
+export function skuWithPrices(g: GoodsRow, sku: Sku): Sku {
+  const out = structuredClone(sku)
+  const list = Number(g.price)
+  const own = Number(sku.price ?? g.price)
+  if (!(list > 0) || !(own > 0)) return out
+  if (Number(g.discount_price) > 0) out.discount_price = money((own * Number(g.discount_price)) / list)
+  if (Number(g.member_price) > 0) out.member_price = money((own * Number(g.member_price)) / list)
+  return out
+}
+
+/**
+ * What one SKU costs the member now, by the rule goods detail offers it with (two decimals): the
+ * cart's rows, the checkout's calculation and the order all charge this.
+ */
+export function offeredSkuPrice(g: GoodsRow, sku: Sku, now: number): string {
+  return money(Number(offeredPrice(skuPriceFields(g, skuWithPrices(g, sku)), saleRuns(g, now))) || 0)
 }
 
 /** The option groups as a JSON text ("" for goods with a single SKU). */

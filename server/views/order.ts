@@ -124,17 +124,21 @@ export function groupOrders(state: State, g: PayGroupRow): OrderRow[] {
 }
 
 /**
- * A pay group as one record: its number, its total and the goods of its orders; paid once all
- * are. Its `id` is that of its first order, the id the cashier and the pay result name it by.
+ * A payment of several orders as one record: its own id and number, its total and the goods of
+ * its orders. It is paid once all its orders are, and can be paid only while all are unpaid and
+ * open; once one was paid or ended on its own, the payment is closed and each order stands alone.
  */
 export function groupRecord(state: State, g: PayGroupRow): OrderData {
   const list = groupOrders(state, g)
-  const paid = list.length > 0 && list.every((o) => o.pay_status > 0)
+  const whole = list.length === g.order_ids.length
+  const paid = whole && list.every((o) => o.pay_status > 0)
+  const open = whole && list.every((o) => o.status === 0 && !(o.pay_status > 0))
+  const status = paid ? 1 : open ? 0 : -1
   const record: OrderData = {
-    id: g.order_ids[0],
+    id: g.id,
     orderno: g.orderno,
-    status: paid ? 1 : 0,
-    statustext: paid ? STATUS_TEXT[1] : STATUS_TEXT[0],
+    status,
+    statustext: STATUS_TEXT[status],
     pay_status: paid ? 1 : 0,
     addtime: formatTime(g.addtime, true),
     member_id: g.member_id,

@@ -2,32 +2,16 @@
 // the SKU it names, one chosen item per group, and the quantity kept within limits and stock.
 import type { GoodsSku, GoodsSkuDetail, SpecGroup, SpecItem } from '@/types/goods-detail'
 import { asList, isRecord, toNumber, toText } from './read'
+import { offeredPrice, skuPriceFields } from './price'
 
-/** The price that applies to the member: during a sale the member price when it is not above the sale price. */
+/** The price that applies to the member; a sale runs while the record counts it down. */
 export function applicablePrice(record: GoodsSkuDetail): string | number {
-  const member = toNumber(record.member_price, 0)
-  if (toNumber(record.promotion_type, 0) === 1 && record.discountTimeMachine) {
-    return member > 0 && member <= toNumber(record.discount_price, 0) ? record.member_price! : record.discount_price ?? ''
-  }
-  return member > 0 ? record.member_price! : record.price ?? ''
+  return offeredPrice(record, toNumber(record.promotion_type, 0) === 1 && !!record.discountTimeMachine)
 }
 
-const given = (v: unknown) => v !== undefined && v !== null && toText(v).trim() !== ''
-
-/**
- * The price that applies to the member for one SKU, by the record's own rule. A SKU's own sale
- * and member prices count where it carries them; a SKU at the goods' list price shares the goods'
- * sale and member prices; a SKU of another list price without prices of its own costs that price.
- */
+/** The price that applies to the member for one SKU, by the record's own rule. */
 export function skuApplicablePrice(record: GoodsSkuDetail, sku: GoodsSku | undefined): string | number {
-  if (!sku || !given(sku.price)) return applicablePrice(record)
-  const sameList = toNumber(sku.price, NaN) === toNumber(record.price, NaN)
-  return applicablePrice({
-    ...record,
-    price: sku.price,
-    discount_price: given(sku.discount_price) ? sku.discount_price : sameList ? record.discount_price : sku.price,
-    member_price: given(sku.member_price) ? sku.member_price : sameList ? record.member_price : 0,
-  })
+  return applicablePrice({ ...record, ...skuPriceFields(record, sku) })
 }
 
 /** The groups of a record's `specs`, each with a list of items, whatever shape the server sent. */

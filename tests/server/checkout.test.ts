@@ -5,6 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../../server/app'
 import { couponArea, usedCoupons } from '../../server/api/coupon'
+import { offeredSkuPrice } from '../../server/views/goods'
+import { nowSeconds } from '../../server/lib/time'
 
 let server: RunningServer | undefined
 const tokens: Record<number, string> = {}
@@ -87,7 +89,8 @@ describe('calculation', () => {
     expect(d.goodslist[0].sku_spec_format.length).toBeGreaterThan(0)
     expect(d.type_id).toBe(1)
     expect(d.delivery_money).toBe('18.00')
-    const goodsMoney = [a, b, c].reduce((n, x) => n + Number(x.sku.price), 0)
+    // each at the price offered to the member (see price.test.ts)
+    const goodsMoney = [a, b, c].reduce((n, x) => n + Number(offeredSkuPrice(x.goods, x.sku, nowSeconds())), 0)
     expect(d.goods_money).toBe(goodsMoney.toFixed(2))
     // member 1's one coupon a checkout may take: 30.00 off from 199.00
     const held = couponArea(state).held.find((h) => h.id === d.couponinfo.id)!
@@ -168,7 +171,9 @@ describe('creation', () => {
     expect(reply.msg).toBe('下单成功')
     const group = state.payGroups.find((g) => g.orderno === reply.data.orderno)!
     expect(group.order_ids).toHaveLength(2)
-    expect(reply.data.orders_id).toBe(group.order_ids[0])
+    // the payment has an id of its own, which no order has
+    expect(reply.data.orders_id).toBe(group.id)
+    expect(state.orders.some((o) => o.id === group.id)).toBe(false)
     const orders = group.order_ids.map((id) => state.orders.find((o) => o.id === id)!)
     expect(orders.map((o) => [o.shop_id, o.status, o.remarks, o.buyer_message, o.order_type])).toEqual([
       [2, 0, '请发顺丰', '请发顺丰', 1],

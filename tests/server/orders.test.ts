@@ -41,15 +41,21 @@ describe('the order record', () => {
     expect([stranger.code < 0, stranger.msg, stranger.data]).toEqual([true, '订单不存在', undefined])
   })
 
-  it('answers a pay group as one record, and the points shop only its own orders with `point`', async () => {
-    // the cashier names a group by its first order, as the checkout hands it on
-    const groupId = server.state.payGroups[0].order_ids[0]
-    const group = (await as(1, '/api/Orders/info', { orders_id: groupId })).data
+  it('answers a payment of several orders by its own id, each of its orders as itself, and the points shop only its own orders with `point`', async () => {
+    const payment = server.state.payGroups[0]
     const members = checkoutTogether.map(order)
-    expect(group).toMatchObject({ id: groupId, status: 0, pay_money: server.state.payGroups[0].pay_money })
+    expect(members.map((o) => o.id)).not.toContain(payment.id)
+    const group = (await as(1, '/api/Orders/info', { orders_id: payment.id })).data
+    expect(group).toMatchObject({ id: payment.id, orderno: payment.orderno, status: 0, pay_money: payment.pay_money })
     expect(group.goodslist.map((g: any) => g.orders_id)).toEqual(members.map((o) => o.id))
     const cents = members.reduce((n, o) => n + Math.round(Number(o.pay_money) * 100), 0)
     expect(Math.round(Number(group.pay_money) * 100)).toBe(cents)
+    for (const o of members) {
+      const own = (await as(1, '/api/Orders/info', { orders_id: o.id })).data
+      expect([own.id, own.orderno, own.pay_money, own.goodslist.map((g: any) => g.orders_id)]).toEqual([o.id, o.orderno, o.pay_money, [o.id]])
+    }
+    // the seller of one of its orders knows nothing of the payment
+    expect((await as(members[0].shop_id, '/api/Orders/info', { orders_id: payment.id })).msg).toBe('订单不存在')
 
     const points = server.state.orders.find((o) => o.point > 0)!
     expect((await as(1, '/addons/pointshop/index/Orders/info', { orders_id: points.id })).data).toMatchObject({ id: points.id, point: points.point })
@@ -96,27 +102,31 @@ describe('paying', () => {
     expect(member(payer).balance).toBe(balance)
   })
 
-  it('pays a group at once, and refuses a group once one of its orders was paid alone', async () => {
+  it('pays a payment of several orders at once, and one of its orders alone; a payment one of whose orders was paid alone is closed', async () => {
     const [first, second] = checkoutTogether.map(order)
-    // pay one of them alone first, on a copy of the group's state
     const saved = structuredClone([first, second])
-    const alone = await as(1, '/api/Orders/balancepay', { orderno: first.orderno })
-    expect(alone.code).toBe(0)
-    const group = server.state.payGroups[0]
-    const balance = member(1).balance
-    const refused = await as(1, '/api/Orders/balancepay', { orderno: group.orderno })
-    expect([refused.code < 0, refused.msg, member(1).balance]).toEqual([true, '订单已支付', balance])
-    // its first order is now shown on its own
-    expect((await as(1, '/api/Orders/info', { orders_id: first.id })).data).toMatchObject({ orderno: first.orderno, pay_money: first.pay_money })
+    const payment = server.state.payGroups[0]
+    const cents = () => Math.round(Number(member(1).balance) * 100)
 
-    // as if it had not been paid alone: the group pays both
+    // the cashier of one order pays that order alone
+    let before = cents()
+    expect((await as(1, '/api/Orders/balancepay', { orderno: first.orderno })).code).toBe(0)
+    expect(before - cents()).toBe(Math.round(Number(first.pay_money) * 100))
+    expect([order(first.id).status, order(second.id).status]).toEqual([1, 0])
+    const balance = member(1).balance
+    const refused = await as(1, '/api/Orders/balancepay', { orderno: payment.orderno })
+    expect([refused.code < 0, refused.msg, member(1).balance]).toEqual([true, '订单已支付', balance])
+    expect((await as(1, '/api/Orders/info', { orders_id: payment.id })).data).toMatchObject({ status: -1, pay_status: 0 })
+
+    // as if it had not been paid alone: the payment pays both
     Object.assign(first, saved[0])
     Object.assign(second, saved[1])
-    const before = Math.round(Number(member(1).balance) * 100)
-    expect((await as(1, '/api/Orders/balancepay', { orderno: group.orderno })).code).toBe(0)
+    before = cents()
+    expect((await as(1, '/api/Orders/balancepay', { orderno: payment.orderno })).code).toBe(0)
     expect([order(first.id).status, order(second.id).status]).toEqual([1, 1])
-    expect(before - Math.round(Number(member(1).balance) * 100)).toBe(Math.round(Number(group.pay_money) * 100))
-    expect((await as(1, '/api/Orders/info', { orders_id: first.id })).data).toMatchObject({ orderno: group.orderno, status: 1, pay_money: group.pay_money })
+    expect(before - cents()).toBe(Math.round(Number(payment.pay_money) * 100))
+    expect((await as(1, '/api/Orders/info', { orders_id: payment.id })).data).toMatchObject({ orderno: payment.orderno, status: 1, pay_money: payment.pay_money })
+    expect((await as(1, '/api/Orders/info', { orders_id: first.id })).data).toMatchObject({ orderno: first.orderno, status: 1, pay_money: first.pay_money })
   })
 
   it('pays a points order with star value: balance for the money, exchange value for the points', async () => {

@@ -96,13 +96,15 @@ describe('the ship page', () => {
   })
 
   it('ships with a picked company, shows the reply and replaces itself by the seller list on "待发货"', async () => {
-    const d = await open()
+    const d = await open(shipServer().on('/api/Orders/mypagelists', { code: 0, data: [], count: 0 }))
     await d.type('[data-test="expresssn"]', 'SF123')
     await pick(d, 2)
     await d.tap('[data-test="send"]')
     expect(d.server.lastRequest(SEND)?.data).toMatchObject({ id: '21', expresssn: 'SF123', expressid: 2 })
     expect(d.toasts).toContain('发货成功')
     expect(d.stack()).toMatchObject([{ route: 'pages/order/list/mylist', query: { status: 'waitsend' } }])
+    // on the list that opens, not on the page it replaced
+    expect(d.text()).toContain('发货成功')
   })
 
   it('ships with the first company when the list has no id-0 entry and the picker is untouched', async () => {

@@ -261,14 +261,31 @@ describe('creating the order', () => {
     expect(d.stack().map((s) => [s.route, s.query.code])).toEqual([['pages/pay/result/result', '31']])
   })
 
-  it.each([
-    ['a calculation without an amount', { code: 0, data: { ...calc(), pay_money: undefined } }],
-  ])('%s: a created order goes to the cashier, not to the pay result', async (_name, calculation) => {
-    const server = checkoutServer()
-    server.on('/api/Orders/calculate', calculation)
+  it('a calculation without an amount: a created order goes to the cashier, not to the pay result', async () => {
+    const server = checkoutServer().on('/api/Orders/calculate', { code: 0, data: { ...calc(), pay_money: undefined } })
     const d = await open(MONEY, server)
     await d.tap('[data-test="submit"]')
     expect(d.routes()).toEqual(['pages/pay/index/index'])
+  })
+
+  it.each([
+    ['the calculations are', MONEY, '/api/Orders/calculate'],
+    ['the address list is', MONEY, '/api/Address/pagelists'],
+    ['the calculations are', POINTS, '/addons/pointshop/index/Orders/calculate'],
+  ])('taps while %s out (%s) wait for the amounts, then create one order', async (_name, route, path) => {
+    const reply = held()
+    const server = checkoutServer()
+    const answer = path.endsWith('pagelists') ? { code: 0, data: [ADDRESS] } : { code: 0, data: calc({ goods_point: 300 }) }
+    server.on(path, reply.reply)
+    const create = route === MONEY ? '/api/Orders/creatorder' : '/addons/pointshop/index/Orders/creatorder'
+    const d = await open(route, server)
+    await d.tap('[data-test="submit"]')
+    await d.tap('[data-test="submit"]')
+    expect(sent(d, create)).toHaveLength(0)
+    reply.release(answer)
+    await d.flush()
+    expect(sent(d, create)).toHaveLength(1)
+    expect(sent(d, create)[0].data).toMatchObject({ address: expect.stringContaining('"id":2') })
   })
 
   it('sends one creation for two quick taps', async () => {

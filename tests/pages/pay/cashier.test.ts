@@ -69,6 +69,7 @@ describe('the amount block and the control', () => {
     ['paid', { status: 1, pay_status: 1 }, '已付款待发货'],
     ['closed', { status: -1 }, '已关闭'],
     ['marked paid while still 0', { status: 0, pay_status: 1 }, '未付款'],
+    ['finished and answered', { status: 10, comment_status: 2, pay_status: 1, statustext: '已完成' }, '已完成'],
   ])('a %s order shows its state in place of "立即支付" and sends nothing', async (_case, state, text) => {
     const d = await openCashier(payServer(unpaidOrder(state)))
     expect(d.find('[data-test="pay-button"]')).toBeNull()

@@ -135,8 +135,10 @@ export function useOrderSend(hideLoading: () => void, showLoading: () => void = 
       return
     }
     if (isOk(reply)) {
-      showToast({ title: replyText(reply, 'msg') })
+      // a toast belongs to the screen on top: shown before the list replaces this screen, it
+      // would close with it unseen
       redirectTo(SELLER_WAITSEND_ROUTE, null, 'redirectTo')
+      showToast({ title: replyText(reply, 'msg') })
     } else {
       showToast({ title: replyText(reply, 'msg') + '，请重新设置！' })
       flag.value = false

@@ -95,6 +95,28 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
   let calcGeneration = 0
   // The address list of a superseded show must not land either.
   let showGeneration = 0
+  // An order is created only for amounts the member has seen: those of the calculation sent
+  // last, once this show's address list has landed. A tap before waits for that answer.
+  let addressPending = false
+  let answered: { generation: number; amounts: boolean } | null = null
+  let waitingTap: ((amounts: boolean) => void) | null = null
+  const calculationSettled = () => !addressPending && answered?.generation === calcGeneration
+  function settle(): void {
+    if (!waitingTap || !calculationSettled()) return
+    const resume = waitingTap
+    waitingTap = null
+    resume(answered!.amounts)
+  }
+  function dropWaitingTap(): void {
+    const resume = waitingTap
+    waitingTap = null
+    resume?.(false)
+  }
+  function answer(generation: number, amounts: boolean): void {
+    if (generation !== calcGeneration) return
+    answered = { generation, amounts }
+    settle()
+  }
 
   const safely = (fn: () => void) => {
     try {
@@ -131,12 +153,14 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
     try {
       reply = await sendRequest<CalculationData>({ url: variant.calculate, data, async: false })
     } catch {
+      answer(mine, false)
       hideCover()
       if (mine === calcGeneration) calculation.fail()
       return
     }
     if (mine !== calcGeneration) return
     if (!isRecord(reply.data)) {
+      answer(mine, false)
       // A refused calculation (stock gone, goods off the shelf) would leave the member before an
       // empty order: say why, once per show (the calculation that carries the address).
       const text = anyReplyText(reply)
@@ -159,6 +183,7 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
       p.goods_point = d.goods_point
       p.manjian_money = d.manjian_money
     }
+    answer(mine, true)
   }
 
   async function loadAddress(show: number): Promise<void> {
@@ -170,6 +195,8 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
       // No answer: no address to show (the next show asks again), and the cover goes.
       orderPaymentData.value.member_address = {}
       addressState.value = 'failed'
+      addressPending = false
+      settle()
       hideCover()
       return
     }
@@ -179,6 +206,7 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
     orderCreateData.value.buyer_message = ''
     orderCreateData.value.invoice_type = 1
     orderCreateData.value.invoice_title = ''
+    addressPending = false
     void calculate(true)
     hideCover()
   }
@@ -190,6 +218,8 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
       return
     }
     const show = ++showGeneration
+    dropWaitingTap()
+    answered = null
     const { order, lines } = readHandOver()
     if (!order || !lines) {
       missing.value = true
@@ -208,12 +238,16 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
     orderPaymentData.value.shop_goods_list.goods_list_info = lines as CartInfoLine[]
     // The very first calculation has no address yet; later shows send the one they hold.
     const withAddress = addressState.value === 'loaded'
+    addressPending = true
     void loadAddress(show)
     void calculate(withAddress)
     isIphoneX.value = deviceIsIPhoneX()
   })
 
-  onHide(() => safely(controls.showCover))
+  onHide(() => {
+    dropWaitingTap()
+    safely(controls.showCover)
+  })
 
   function openAddressList(): void {
     redirectTo(ADDRESS_ROUTE, { back: variant.self })
@@ -259,7 +293,19 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
     return data
   }
 
+  /** Waits for the calculation of the current address and rows: whether it answered with amounts. */
+  function calculated(): Promise<boolean> {
+    return new Promise((resolve) => {
+      waitingTap = resolve
+      settle()
+    })
+  }
+
   async function orderCreate(): Promise<void> {
+    // a second tap while the first waits for the calculation adds nothing
+    if (waitingTap || isSub.value) return
+    // once the amounts have come, the tap goes on at once, so that a quick second one finds it busy
+    if (calculationSettled() ? !answered!.amounts : !(await calculated())) return
     if (!checks()) return
     if (isSub.value) return
     isSub.value = true
