@@ -292,6 +292,16 @@ describe('profile changes', () => {
     expect(edit.data).toMatchObject({ wechatname: 'xiaoman', birthday: '1999-09-09', description: '你好' })
   })
 
+  it('moves the sign-in to a new mobile number and frees the old one', async () => {
+    const [old, next] = ['13800000009', '13966660009']
+    const token = (await signIn(old)).token!
+    expect((await call('/api/member/sendcode', { mobile: next })).status).toBe(0)
+    expect((await call('/api/Member/editinfo', { token, mobile: next, code: lastCode(next) })).code).toBe(0)
+    expect((await signIn(old)).code).toBeLessThan(0)
+    expect((await signIn(next)).code).toBe(0)
+    expect((await call('/api/member/sendcode', { mobile: old })).status).toBe(0)
+  })
+
   it('deletes an account by GET or POST and ends its tokens', async () => {
     for (const [mobile, method] of [['13800000006', 'POST'], ['13800000007', 'GET']] as const) {
       const token = (await signIn(mobile)).token!
