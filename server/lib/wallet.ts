@@ -1,7 +1,7 @@
 // The wallet ledger of the stand-in: one list of movements per member, newest first, and the
 // member's balance kept in whole cents so that repeated withdrawals never drift. Other areas that
-// move money in or out of a wallet (a withdrawal, the refund of a cancelled attestation) add their
-// row here, so the ledger screens show every movement in one place.
+// move money in or out of a wallet add their row here, so the ledger screens show every movement
+// in one place; money that never passes the wallet (an attestation fee's refund) has no row.
 import type { State } from '../state'
 import { nowSeconds } from './time'
 import { fromCents } from './cents'
