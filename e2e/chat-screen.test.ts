@@ -78,7 +78,9 @@ describeInBrowser('chat', () => {
     await buyer.say('那我下单了')
     await expect.poll(async () => (await seller.shown()).at(-1), { timeout: 15000 }).toBe('text:那我下单了')
 
-    // a reload shows the whole history in order, the picture included
+    // a reload shows the whole history in order, the picture included, each at the time it showed live
+    const times = () => seller.rows.locator('.msg__time').allInnerTexts()
+    const liveTimes = (await times()).slice(-5)
     await sellerPage.reload()
     await seller.ready()
     while ((await seller.shown()).length < before + 5) {
@@ -90,6 +92,7 @@ describeInBrowser('chat', () => {
       await expect.poll(async () => (await seller.shown()).length, { timeout: 10000 }).toBeGreaterThan(n)
     }
     expect((await seller.shown()).slice(-5)).toEqual([...expected, 'text:在的，可以小刀', 'text:那我下单了'])
+    expect((await times()).slice(-5)).toEqual(liveTimes)
   })
 
   it('lays the goods bar, the message area and the input bar out under the title bar, one after another, with nothing scrolling the page', async () => {

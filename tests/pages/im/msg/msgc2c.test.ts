@@ -8,6 +8,7 @@ import { pageStack } from '@/platform/pages'
 import { loadScreen } from '@/router/screens'
 import { resetChatConnection } from '@/app/chatConnection'
 import { getDefaultImage } from '@/common/img'
+import { timeStampTurnTime } from '@/common/time'
 import type { ChatHistoryRow } from '@/types/chat'
 
 const ROUTE = '/pages/im/msg/msgc2c'
@@ -157,6 +158,20 @@ describe('history', () => {
       expect(d.text()).toContain('没有更多了')
     })
     expect(texts(d)).toEqual(shownTexts)
+  })
+})
+
+describe('times', () => {
+  it('shows a message\'s second the same live, sent and from the history, as the local date and time', async () => {
+    const at = 1767225600
+    const server = chatServer({ code: 0, data: [row(2, { time: at }), row(1, { time: '12-01 10:01' })], page_count: 1 })
+    const d = await openChat({ server })
+    vi.useFakeTimers({ now: at * 1000, toFake: ['Date'] })
+    fake().socket.last().receive(partnerFrame({ time: at + '.5' }))
+    await d.type('[data-test="chat-input"]', '好的')
+    await d.tap('[data-test="send"]')
+    await d.flush()
+    expect(d.findAll('.msg__time').map((t) => t.textContent)).toEqual(['12-01 10:01', ...Array(3).fill(timeStampTurnTime(at))])
   })
 })
 
