@@ -107,7 +107,7 @@ describe('malformed requests', () => {
     ['star pay of an unknown number', '/addons/pointshop/index/Orders/starpaydh', { token: 'T1', orderno: '1' }, '订单不存在'],
     ['posting by a member without attestation', '/api/Goods/saveinfo', { token: 'T1', title: '耳机', endprice: '30', category_id: '1' }, '发布产品必须认证'],
     ['posting without a category', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '30' }, '请选择分类'],
-    ['posting into the points shop', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '30', category_id: '10001' }, '请选择分类'],
+    ['posting into the points shop', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '30', category_id: '10001' }, '该分类不能发布闲置'],
     ['posting below the category price', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '9.99', category_id: '1' }, '出售价不能低于10.00'],
     ['posting a price of three decimals', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '12.345', category_id: '1' }, '请输入正确的出售价'],
     ['posting without a title', '/api/Goods/saveinfo', { token: 'T2', title: ' ', endprice: '30', category_id: '1' }, '请输入标题'],

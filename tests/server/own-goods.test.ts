@@ -50,7 +50,6 @@ describe('posting', () => {
   })
 
   it.each([
-    ['the points goods', 10001, '该分类不能发布闲置'],
     ['a category under the points goods', 10003, '该分类不能发布闲置'],
     ['an unknown category', 999, '请选择分类'],
   ])('refuses %s with its reason', async (_name, category_id, msg) => {
