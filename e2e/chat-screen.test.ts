@@ -1,6 +1,7 @@
 // Chat in Chromium, two members in two pages: a buyer opens a seller's goods, "聊一聊", sends the
 // goods card, a text with an emoji and a picture; the seller sees each live and answers; after the
-// chat socket restarts the next message still arrives live; a reload shows the whole history.
+// chat socket restarts the next message still arrives live; a reload shows the whole history; the
+// newest message stays in view above an open panel.
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { describeInBrowser, useBrowserSession } from './harness'
@@ -77,7 +78,9 @@ describeInBrowser('chat', () => {
     await buyer.say('那我下单了')
     await expect.poll(async () => (await seller.shown()).at(-1), { timeout: 15000 }).toBe('text:那我下单了')
 
-    // a reload shows the whole history in order, the picture included
+    // a reload shows the whole history in order, the picture included, each at the time it showed live
+    const times = () => seller.rows.locator('.msg__time').allInnerTexts()
+    const liveTimes = (await times()).slice(-5)
     await sellerPage.reload()
     await seller.ready()
     while ((await seller.shown()).length < before + 5) {
@@ -89,6 +92,7 @@ describeInBrowser('chat', () => {
       await expect.poll(async () => (await seller.shown()).length, { timeout: 10000 }).toBeGreaterThan(n)
     }
     expect((await seller.shown()).slice(-5)).toEqual([...expected, 'text:在的，可以小刀', 'text:那我下单了'])
+    expect((await times()).slice(-5)).toEqual(liveTimes)
   })
 
   it('lays the goods bar, the message area and the input bar out under the title bar, one after another, with nothing scrolling the page', async () => {
@@ -115,5 +119,29 @@ describeInBrowser('chat', () => {
     expect(edges.messages.top).toBeGreaterThanOrEqual(edges.bar.bottom)
     expect(edges.messages.bottom).toBeLessThanOrEqual(edges.input.top + 1)
     expect(edges.page).toBeLessThanOrEqual(0)
+  })
+
+  it('keeps the newest message in view above the emoji panel and the goods picker', async () => {
+    const { server } = session.get()
+    const start = Math.floor(Date.now() / 1000) - 600
+    for (let i = 0; i < 12; i++) {
+      server.state.chatMessages.push({ id: server.state.nextId('chatMessages'), fromid: i % 2 ? 2 : 1, toid: i % 2 ? 1 : 2, type: 'text', data: '第' + (i + 1) + '条', thumb: '', goodsid: 0, time: start + i, isread: 1 })
+    }
+    const page = await session.open(`/${CHAT}?fromid=1&toid=2`, await session.signedIn('13800000001'))
+    const chat = new ChatPage(page)
+    await chat.ready()
+    const newest = chat.rows.last()
+    await expect.poll(() => newest.innerText()).toContain('第12条')
+    const seen = async (panel: string) => {
+      const [row, area, open] = await Promise.all([newest, chat.screen.locator('[data-test="messages"]'), chat.screen.locator(panel)].map((l) => l.boundingBox()))
+      return row!.y >= area!.y && row!.y + row!.height <= open!.y + 1
+    }
+    for (const [button, panel] of [['emoji-button', 'emoji-panel'], ['goods-button', 'goods-picker']]) {
+      await chat.screen.locator(`[data-test="${button}"]`).click()
+      await chat.screen.locator(`[data-test="${panel}"]`).waitFor()
+      await expect.poll(() => seen(`[data-test="${panel}"]`), { message: panel }).toBe(true)
+      await chat.screen.locator(`[data-test="${button}"]`).click()
+      await chat.screen.locator(`[data-test="${panel}"]`).waitFor({ state: 'detached' })
+    }
   })
 })

@@ -4,8 +4,11 @@ import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeInBrowser, useBrowserSession } from './harness'
 import { AppPage, routeHash, screenOf } from './pages/app'
+import { PHONE } from './chromium'
 import { generatedPicture } from '../server/lib/art'
 import { feedbackRows } from '../server/api/feedback'
+import { couponArea } from '../server/api/coupon'
+import { nowSeconds } from '../server/lib/time'
 
 const session = useBrowserSession()
 const DETAIL = 'pages/goods/detail/detail'
@@ -89,5 +92,35 @@ describeInBrowser('member centre', () => {
     await app.waitForRoute(NOTICE)
     await expect.poll(() => screenOf(page, NOTICE).locator('.notice-detail__body').innerText()).toContain('点击底部')
     expect(await screenOf(page, NOTICE).locator('script, [onerror]').count()).toBe(0)
+  })
+
+  it('scrolls a member\'s nine coupons back to the first, the newest, below the tabs', async () => {
+    const { server } = session.get()
+    const area = couponArea(server.state)
+    const counted = area.types.filter((t) => Number(t.time_limit) === 0).slice(0, 9)
+    expect(counted).toHaveLength(9)
+    // member 5 holds none: nine taken a minute apart, the newest last
+    counted.forEach((t, i) => {
+      area.held.push({ id: area.held.length + 1, member_id: 5, coupon_id: Number(t.id), get_type: 1, addtime: nowSeconds() - (9 - i) * 60 })
+    })
+    const page = await session.open(`/${COUPONS}`, await session.signedIn('13800000005'))
+    const app = new AppPage(page)
+    await app.waitForRoute(COUPONS)
+    const screen = screenOf(page, COUPONS)
+    const cards = screen.locator('[data-test="coupon-card"]')
+    await expect.poll(() => cards.count()).toBe(9)
+    const list = screen.locator('.kq-list')
+    const box = (await list.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(0, 3000)
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    await page.mouse.wheel(0, -3000)
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
+
+    const tabs = (await screen.locator('.member-coupon__tabs').boundingBox())!
+    const first = (await cards.first().boundingBox())!
+    expect(first.y).toBeGreaterThanOrEqual(tabs.y + tabs.height - 1)
+    expect(first.y + first.height).toBeLessThanOrEqual(PHONE.viewport!.height)
+    expect(await cards.first().locator('.member-coupon__name').innerText()).toBe(counted[8].coupon_name)
   })
 })

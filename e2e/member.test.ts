@@ -1,5 +1,5 @@
 // The member centre in Chromium against the stand-in server: completing a profile, renaming,
-// and cropping a new avatar.
+// cropping a new avatar, and the mobile panel's code row.
 import { expect, it } from 'vitest'
 import { describeInBrowser, useBrowserSession } from './harness'
 import { AppPage } from './pages/app'
@@ -65,5 +65,24 @@ describeInBrowser('member centre', () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([300, 300])
     await expect.poll(() => app.screen.locator('.member-head__nickname').innerText()).toBe('小满换新名')
     await expect.poll(() => app.screen.locator('[data-test="avatar"]').getAttribute('src')).toContain(avatar)
+  })
+
+  it('keeps "验证码" on one line in the mobile panel at 390 px, also during the count-down', async () => {
+    const page = await session.open('/pages/member/info/info', await session.signedIn('13800000002'))
+    const app = new AppPage(page)
+    await app.waitForRoute('pages/member/info/info')
+    await app.screen.locator('[data-row="mobile"]').click()
+    const label = app.screen.locator('.profile__code .profile__field-label')
+    // one line box per line of text
+    const lines = () => label.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return range.getClientRects().length
+    })
+    expect(await lines()).toBe(1)
+    await app.screen.locator('input[name="mobile"]').fill('13966660022')
+    await app.screen.locator('[data-test="get-code"]').click()
+    await app.screen.locator('[data-test="count"]').waitFor()
+    expect(await lines()).toBe(1)
   })
 })

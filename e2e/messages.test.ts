@@ -1,11 +1,13 @@
 // The messages tab in Chromium against the stand-in server: member 1 opens it from the bar, a
 // message of member 2 (stored, then sent over the chat socket as the chat screen does) shows on
 // the list at once, rows are swiped, black-listed, released and deleted, and a system message
-// shows its formatting and nothing that runs.
+// shows its formatting and nothing that runs; a deleted conversation with a black-listed partner
+// comes back through "聊一聊", where the black-listing is lifted.
 import { expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { describeInBrowser, useBrowserSession } from './harness'
 import { AppPage } from './pages/app'
+import { reopen } from './pages/album'
 import { HOME_ROUTE } from './pages/home'
 import { MESSAGES_ROUTE, MessagesPage, SYSTEM_ROUTE } from './pages/messages'
 
@@ -87,5 +89,34 @@ describeInBrowser('messages', () => {
     await page.locator('.title-bar__back').click()
     await app.waitForRoute(MESSAGES_ROUTE)
     await expect.poll(() => messages.entryDot('系统消息').count()).toBe(0)
+  })
+
+  it('brings back a deleted conversation with a black-listed partner through "聊一聊", where the black-listing is lifted', async () => {
+    const { server } = session.get()
+    const seller = server.state.members.find((m) => m.id === 2)!
+    const goods = server.state.goods.find((g) => g.shop_id === 2 && g.status === 1)!
+    const page = await session.open('/' + MESSAGES_ROUTE, await session.signedIn('13800000005'))
+    const app = new AppPage(page)
+    const messages = new MessagesPage(page)
+    const row = messages.row(seller.nickname)
+    await row.waitFor()
+    await messages.swipe(seller.nickname, 120)
+    await row.locator('[data-test="black"]').click()
+    await expect.poll(() => row.locator('[data-test="black"]').innerText()).toBe('取消黑名单')
+    await row.locator('[data-test="delete"]').click()
+    await expect.poll(() => row.count()).toBe(0)
+
+    await reopen(page, 'pages/goods/detail/detail?id=' + goods.id)
+    await app.waitForRoute('pages/goods/detail/detail')
+    await app.screen.getByText('聊一聊', { exact: true }).click()
+    await app.waitForRoute('pages/im/msg/msgc2c')
+
+    await reopen(page, MESSAGES_ROUTE)
+    await row.waitFor()
+    await messages.swipe(seller.nickname, 120)
+    await expect.poll(() => row.locator('[data-test="black"]').innerText()).toBe('取消黑名单')
+    await row.locator('[data-test="black"]').click()
+    await expect.poll(() => row.locator('[data-test="black"]').innerText()).toBe('加入黑名单')
+    expect(server.state.friends.find((f) => f.member_id === 5 && f.friend_id === 2)!.black).toBe(0)
   })
 })

@@ -1,14 +1,15 @@
 // Seller attestation: the settings texts and fee, the submission of the attestation page (video,
 // hand-held photo, QQ), the identity form's uploads, the replacement video, the fee payment and
 // the cancellation with its refund application. The review itself happens outside the app; the
-// demo leaves every submission waiting.
+// demo leaves every submission waiting. The fee was paid by WeChat and goes back to an Alipay
+// account, never through the wallet: its refund applications are kept apart from the ledger.
 import type { MainfoRow, MemberRow } from '../model'
+import type { State } from '../state'
 import type { AttestationInfo } from '../../src/types/member'
 import { ApiError, fail, ok } from '../envelope'
 import { memberRoute, type MemberCtx, type RouteTable } from '../router'
 import { limited, required, text } from '../params'
 import { sniff } from '../lib/uploads'
-import { addLedgerRow } from '../lib/wallet'
 import { nowSeconds } from '../lib/time'
 import { memberInfo } from '../views/member'
 import { wxPayParams } from './orders'
@@ -24,6 +25,17 @@ const TYPEINFO_MAX = 15
 interface Draft {
   video: string
 }
+/** A cancelled attestation's fee, to be paid back to the member's Alipay account. */
+export interface FeeRefund {
+  member_id: number
+  num: string
+  totype: string
+  typeinfo: string
+  account: string
+  applytime: number
+}
+export const feeRefunds = (state: State) => state.area<FeeRefund[]>('attestationRefunds', () => [])
+
 const drafts = (ctx: MemberCtx) => ctx.state.area<Map<number, Draft>>('attestationDrafts', () => new Map())
 
 function fileOf(ctx: MemberCtx) {
@@ -174,14 +186,7 @@ export const routes: RouteTable = {
     if (text(params, 'totype').trim() !== '2') return fail('参数 totype 格式错误')
     const typeinfo = limited(required(params, 'typeinfo', '请输入支付宝姓名').trim(), TYPEINFO_MAX, `支付宝姓名不能超过${TYPEINFO_MAX}个字`)
     if (!typeinfo) return fail('请输入支付宝姓名')
-    addLedgerRow(state, member.id, {
-      is_add: 2,
-      num: record.paymoney,
-      body: '注销认证，退还认证金',
-      totype: '支付宝',
-      typeinfo,
-      account: member.mobile,
-    })
+    feeRefunds(state).push({ member_id: member.id, num: record.paymoney, totype: '支付宝', typeinfo, account: member.mobile, applytime: nowSeconds() })
     // the attestation ends with the application: the member may apply again later
     member.mainfo = null
     return ok(memberInfo(state, member), '注销申请成功')

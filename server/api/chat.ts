@@ -11,7 +11,7 @@ import type { State } from '../state'
 import type { ChatHeadImg, ChatHistoryRow, ChatNickName } from '../../src/types/chat'
 import { findMember } from '../views/member'
 import { onSale } from '../views/goods'
-import { formatTime, nowSeconds } from '../lib/time'
+import { nowSeconds } from '../lib/time'
 import { takeUpload } from './upload'
 
 const TYPE_NUMBER: Record<ChatMessageType, number> = { text: 1, sayImage: 2, sayGoods: 3, sayVideo: 4 }
@@ -79,6 +79,18 @@ function touchConversation(state: State, a: number, b: number, now: number): voi
   }
 }
 
+/** How far the frame's own time may lie from the server's and still be kept as the message's. */
+const CLOCK_SLACK_S = 300
+
+/**
+ * The message's time: the second its frame carries (what the partner was shown live), unless it
+ * lies far from the server's clock; then the server's.
+ */
+function sentAt(p: Params, now: number): number {
+  const sent = Math.floor(Number(text(p, 'time')))
+  return Number.isFinite(sent) && Math.abs(sent - now) <= CLOCK_SLACK_S ? sent : now
+}
+
 function historyRow(m: ChatMessageRow): ChatHistoryRow {
   return {
     id: m.id,
@@ -86,7 +98,8 @@ function historyRow(m: ChatMessageRow): ChatHistoryRow {
     content: m.data,
     thumb: m.thumb,
     goodsid: m.goodsid,
-    time: formatTime(m.time),
+    // in seconds, as frames carry it: the app writes it in the phone's zone, live and here alike
+    time: m.time,
     member_id: m.fromid,
   }
 }
@@ -157,7 +170,7 @@ export const routes: RouteTable = {
       data,
       thumb: type === 'sayGoods' ? limited(text(params, 'thumb'), 500, '图片地址过长') : '',
       goodsid: type === 'sayGoods' ? int(params, 'goodsid', { fallback: 0, min: 0 }) : 0,
-      time: now,
+      time: sentAt(params, now),
       isread: 0,
     }
     state.chatMessages.push(row)

@@ -231,6 +231,13 @@ export const routes: RouteTable = {
     ]) {
       if (!state.friends.some((f) => f.member_id === a && f.friend_id === b)) state.friends.push({ member_id: a, friend_id: b, addtime: now, black: 0 })
     }
+    // The member's own conversation that they deleted comes back, as a later message brings it
+    // back: a partner they black-listed can then still be released from the list.
+    const own = state.friends.find((f) => f.member_id === member.id && f.friend_id === friendId)!
+    if (own.deleted_upto !== undefined) {
+      delete own.deleted_upto
+      own.addtime = now
+    }
     return ok(undefined, '添加成功')
   }),
 

@@ -243,6 +243,9 @@ export const routes: RouteTable = {
         useCode(state, ctx.server, mobile, 'register', required(params, 'code', '请输入验证码').trim())
       }
       changes.mobile = mobile
+      // A member signs in by the number that is their username: it moves with the mobile, so only
+      // the new number signs in and the old one can be registered again.
+      if (member.username === member.mobile) changes.username = mobile
     }
     if (Object.keys(changes).length === 0) return fail('没有要修改的资料')
     Object.assign(member, changes)

@@ -62,7 +62,9 @@ function categoryOf(state: State, p: Record<string, unknown>): CategoryRow {
   if (!present(p, 'category_id')) throw new ApiError('请选择分类')
   const categoryId = int(p, 'category_id', { min: 1 })
   const c = state.categories.find((x) => x.id === categoryId)
-  if (!c || c.category_id_1 === POINTS_CATEGORY_ID) throw new ApiError('请选择分类')
+  if (!c) throw new ApiError('请选择分类')
+  // The tree offers the points goods to every picker; members' own goods are never points goods.
+  if (c.category_id_1 === POINTS_CATEGORY_ID) throw new ApiError('该分类不能发布闲置')
   return c
 }
 

@@ -11,7 +11,7 @@ import type { State } from '../state'
 import type { PointRecord, WithdrawInfo, WithdrawRecord } from '../../src/types/wallet'
 import { addLedgerRow, exactCents, ledger, ledgerOf, moveBalance, type LedgerRow } from '../lib/wallet'
 import { fromCents } from '../lib/cents'
-import { formatTime, nowSeconds } from '../lib/time'
+import { nowSeconds } from '../lib/time'
 import { ledgerSeed, pointSeed } from '../fixtures/wallet'
 
 /** Form A's rules ("/api/MemberWithdraw/settlement"). */
@@ -49,9 +49,6 @@ export function feeOf(rules: WithdrawInfo, cents: number): number {
   return Math.round((cents * Number(rules.withdraw_fee)) / 100)
 }
 
-function listRow(r: LedgerRow): WithdrawRecord {
-  return { ...publicRow(r), applytime: formatTime(r.applytime, true) }
-}
 
 function publicRow(r: LedgerRow): WithdrawRecord {
   return {
@@ -115,7 +112,8 @@ export const routes: RouteTable = {
     const style = int(params, 'style', { fallback: 0, min: 0, max: 2 })
     const rows = ledgerOf(state, member.id).filter((r) => style === 0 || r.is_add === style)
     const page = paging(params)
-    return ok(pageOf(rows, page).map(listRow), '获取成功', { count: rows.length, page_count: Math.ceil(rows.length / page.pageSize) })
+    // times in seconds, as the detail has them: the app writes both in the phone's zone
+    return ok(pageOf(rows, page).map(publicRow), '获取成功', { count: rows.length, page_count: Math.ceil(rows.length / page.pageSize) })
   }),
 
   // Only the member's own movements; another member's id reads as unknown.

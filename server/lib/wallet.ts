@@ -1,9 +1,10 @@
 // The wallet ledger of the stand-in: one list of movements per member, newest first, and the
 // member's balance kept in whole cents so that repeated withdrawals never drift. The ledger holds
-// applications to take money out (a withdrawal, the refund of a cancelled attestation), which the
-// ledger screens show as "钱包提现" with their review state, and income rows with their own title.
-// Paying an order from the balance, its refund and the seller's credit for it move the balance
-// only: they are order matters, shown with the orders, and write no row here.
+// applications to take money out (a withdrawal), which the ledger screens show as "钱包提现" with
+// their review state, and income rows with their own title. Paying an order from the balance, its
+// refund and the seller's credit for it move the balance only: they are order matters, shown with
+// the orders, and write no row here. Money that never passes the wallet (an attestation fee's
+// refund) has no row either.
 import type { State } from '../state'
 import { nowSeconds } from './time'
 import { fromCents } from './cents'

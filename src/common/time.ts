@@ -19,6 +19,16 @@ export function timeStampTurnTime(seconds: unknown): string {
 }
 
 /**
+ * A server time that may come in seconds or as a text: seconds (a number or a numeric text) as
+ * the local date and time of `timeStampTurnTime`, so that one moment reads the same wherever it
+ * is shown; any other text as sent.
+ */
+export function serverTimeText(value: unknown): string {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  return /^\d+(\.\d+)?$/.test(text) ? timeStampTurnTime(text) : typeof value === 'string' ? value : ''
+}
+
+/**
  * The time under a chat bubble: "HH:mm" today, "MM-DD HH:mm" earlier (or later) this year,
  * "YYYY-MM-DD HH:mm" in another year. '' for a malformed time.
  */

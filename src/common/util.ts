@@ -17,6 +17,15 @@ export function showToast(options: ToastOptions): void {
 }
 
 /**
+ * Leaves the screen by `leave`, then shows `title` on the screen the member lands on: a toast of
+ * the screen that closes would close with it, unseen.
+ */
+export function leaveWithToast(leave: () => void, title: string): void {
+  leave()
+  showToast({ title })
+}
+
+/**
  * Opens a route with the record's fields as its query (values URL-encoded): no mode pushes,
  * "redirectTo" replaces the current screen, "reLaunch" closes every screen first.
  * A route that the page table lacks is refused by the stack and the caller stays.

@@ -3,9 +3,13 @@ import { toNumber, toText } from '@/common/read'
 import { formatMoney } from '@/common/money'
 import type { CouponType, MemberCouponRow } from '@/types/coupon'
 
-/** The integer part of an amount ("99.90" → 99). */
-function whole(v: unknown): number {
-  return Math.trunc(toNumber(v, 0))
+/**
+ * An amount as it holds: a whole amount without decimals ("100.00" → "100"), any other with its
+ * two, as held coupons show them ("99.90" stays "99.90", never a lower 99).
+ */
+function amount(v: unknown): string {
+  const n = toNumber(v, 0)
+  return Number.isInteger(n) ? String(n) : formatMoney(v)
 }
 
 /** "领取之日起7日内有效" for a coupon counted from receipt, else "start至end" as sent. */
@@ -14,11 +18,11 @@ export function couponValidity(c: CouponType): string {
   return toText(c.start_time) + '至' + toText(c.end_time)
 }
 
-/** "满100减10元" (amount off) or "满100享8.5折" (discount); '' for another kind. */
+/** "满100减10元" or "满99.90减5元" (amount off), "满100享8.5折" (discount); '' for another kind. */
 export function couponValue(c: CouponType): string {
   const kind = toNumber(c.coupon_sale_type, NaN)
-  if (kind === 1) return '满' + whole(c.enough) + '减' + whole(c.discount_price) + '元'
-  if (kind === 2) return '满' + whole(c.enough) + '享' + toNumber(c.discount_price, 0) + '折'
+  if (kind === 1) return '满' + amount(c.enough) + '减' + amount(c.discount_price) + '元'
+  if (kind === 2) return '满' + amount(c.enough) + '享' + toNumber(c.discount_price, 0) + '折'
   return ''
 }
 

@@ -24,8 +24,8 @@ export interface ChatHistoryRow {
   content: string
   thumb: string
   goodsid: number
-  /** a time text, shown as it comes */
-  time: string
+  /** the time in seconds, shown as the local date and time; a text is shown as it comes */
+  time: string | number
   member_id: number
 }
 

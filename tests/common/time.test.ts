@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countDown, getLocalTime, timeStampTurnTime } from '@/common/time'
+import { countDown, getLocalTime, serverTimeText, timeStampTurnTime } from '@/common/time'
 
 const sec = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime() / 1000
 
@@ -10,6 +10,15 @@ describe('time texts', () => {
     expect(timeStampTurnTime('')).toBe('')
     expect(timeStampTurnTime('abc')).toBe('')
     expect(timeStampTurnTime(undefined)).toBe('')
+  })
+
+  it.each([
+    ['seconds', sec(2024, 3, 5, 7, 8, 9), '2024-03-05 07:08:09'],
+    ['seconds as a text, with fractions', ` ${sec(2024, 3, 5, 7, 8, 9)}.5 `, '2024-03-05 07:08:09'],
+    ['a time text', '2024-03-05 07:08', '2024-03-05 07:08'],
+    ['nothing', undefined, ''],
+  ])('serverTimeText of %s', (_label, value, text) => {
+    expect(serverTimeText(value)).toBe(text)
   })
 
   it.each([

@@ -102,6 +102,14 @@ describe('kqGoods', () => {
     expect(w.find('img.goods-img').attributes('loading')).toBe('lazy')
     expect(r.thumb).toBe('upload/a.jpg,upload/b.jpg')
   })
+
+  it('shows the default goods picture for a goods without pictures and for one whose picture failed', async () => {
+    const w = mount(KqGoods, { props: { value: [row({ thumb: '' }), row({ id: 2 })] } })
+    const [none, broken] = w.findAll('img.goods-img')
+    expect(none.attributes('src')).toBe(host('static/img/default_goods.png'))
+    await broken.trigger('error')
+    expect(broken.attributes('src')).toBe(host('static/img/default_goods.png'))
+  })
 })
 
 describe('kqGoodsItemRow', () => {

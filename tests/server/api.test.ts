@@ -107,7 +107,7 @@ describe('malformed requests', () => {
     ['star pay of an unknown number', '/addons/pointshop/index/Orders/starpaydh', { token: 'T1', orderno: '1' }, '订单不存在'],
     ['posting by a member without attestation', '/api/Goods/saveinfo', { token: 'T1', title: '耳机', endprice: '30', category_id: '1' }, '发布产品必须认证'],
     ['posting without a category', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '30' }, '请选择分类'],
-    ['posting into the points shop', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '30', category_id: '10001' }, '请选择分类'],
+    ['posting into the points shop', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '30', category_id: '10001' }, '该分类不能发布闲置'],
     ['posting below the category price', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '9.99', category_id: '1' }, '出售价不能低于10.00'],
     ['posting a price of three decimals', '/api/Goods/saveinfo', { token: 'T2', title: '耳机', endprice: '12.345', category_id: '1' }, '请输入正确的出售价'],
     ['posting without a title', '/api/Goods/saveinfo', { token: 'T2', title: ' ', endprice: '30', category_id: '1' }, '请输入标题'],
@@ -290,6 +290,16 @@ describe('profile changes', () => {
   it('keeps the WeChat name, birthday and description with the record', async () => {
     const edit = await call('/api/Member/editinfo', { token: tokens[1], wechatname: 'xiaoman', birthday: '1999-09-09', description: '你好' })
     expect(edit.data).toMatchObject({ wechatname: 'xiaoman', birthday: '1999-09-09', description: '你好' })
+  })
+
+  it('moves the sign-in to a new mobile number and frees the old one', async () => {
+    const [old, next] = ['13800000009', '13966660009']
+    const token = (await signIn(old)).token!
+    expect((await call('/api/member/sendcode', { mobile: next })).status).toBe(0)
+    expect((await call('/api/Member/editinfo', { token, mobile: next, code: lastCode(next) })).code).toBe(0)
+    expect((await signIn(old)).code).toBeLessThan(0)
+    expect((await signIn(next)).code).toBe(0)
+    expect((await call('/api/member/sendcode', { mobile: old })).status).toBe(0)
   })
 
   it('deletes an account by GET or POST and ends its tokens', async () => {

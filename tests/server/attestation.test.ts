@@ -7,6 +7,7 @@ import { createServer, type RunningServer } from '../../server/app'
 import { DEMO_PASSWORD } from '../../server/fixtures/members'
 import { generatedPicture } from '../../server/lib/art'
 import { ledgerOf } from '../../server/lib/wallet'
+import { feeRefunds } from '../../server/api/attestation'
 
 type Reply = { code: number; msg: string; data?: any }
 let server: RunningServer
@@ -101,13 +102,15 @@ describe('attestation on the stand-in', () => {
     expect(mainfo(12)).toMatchObject({ truename: '林美', identity_card: '11010519491231002x', wechat: 'linmei', identity_card_pic1: front.data, identity_card_pic2: back.data, realvideo: real.data, status: 1 })
   })
 
-  it('records the refund application of an attested seller in the wallet ledger once, and ends the attestation', async () => {
+  it('records the refund application of an attested seller once, outside the wallet ledger, and ends the attestation', async () => {
     const params = { token: tokens[2], num: '', type_name: 'attestation', totype: '2', typeinfo: '陈一鸣' }
+    const ledgerBefore = structuredClone(ledgerOf(server.state, 2))
     expect((await call('/api/MemberWithdraw/attestation', { ...params, typeinfo: '' })).msg).toBe('请输入支付宝姓名')
     const reply = await call('/api/MemberWithdraw/attestation', params)
     expect(reply.code).toBe(0)
     expect(reply.data.mainfo).toEqual({})
-    expect(ledgerOf(server.state, 2)[0]).toMatchObject({ is_add: 2, num: '19.90', status: 0, totype: '支付宝', typeinfo: '陈一鸣' })
+    expect(feeRefunds(server.state)).toMatchObject([{ member_id: 2, num: '19.90', totype: '支付宝', typeinfo: '陈一鸣' }])
+    expect(ledgerOf(server.state, 2)).toEqual(ledgerBefore)
     expect((await call('/api/MemberWithdraw/attestation', params)).msg).toBe('您还不是认证卖家')
     expect((await call('/api/MemberWithdraw/attestation', { ...params, token: tokens[1] })).msg).toBe('您还不是认证卖家')
   })

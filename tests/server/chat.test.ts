@@ -78,6 +78,16 @@ it('stores a picture, video or goods card only when it points at what the stand-
   expect(server.state.chatMessages.length).toBe(count + 1)
 })
 
+it('keeps the second a message\'s frame carries, and the server\'s own when that lies far off, and pages it in seconds', async () => {
+  const now = Math.floor(Date.now() / 1000)
+  for (const time of [String(now - 30) + '.5', '1']) {
+    expect((await as(1, '/im/Chat/saveMessage', { fromid: 1, toid: 2, type: 'text', data: '几点到？', time })).code).toBe(0)
+  }
+  const [far, near] = (await as(2, '/im/Chat/messageLoad', { fromid: 2, toid: 1, page: 1, page_size: 10 })).data as ChatHistoryRow[]
+  expect(near.time).toBe(now - 30)
+  expect(Math.abs(Number(far.time) - now)).toBeLessThan(5)
+})
+
 it('marks the partner messages read, so the unread count falls', async () => {
   await as(5, '/im/Chat/saveMessage', { fromid: 5, toid: 2, type: 'text', data: '耳机还有吗' })
   const count = async () => ((await as(2, '/api/MemberSystem/getcount')).data as { chatcount: number }).chatcount

@@ -59,6 +59,15 @@ describe('conversations', () => {
     const back = (await conversations(2)).find((r) => r.friend_id === 5)
     expect(back?.cinfo).toMatchObject({ type: 4, content: 'upload/v.mp4', to_member_id: 2 })
   })
+
+  it('brings back a deleted conversation with a black-listed partner when the member adds the partner again', async () => {
+    await call('/im/Friends/addfriend', tokens[5], { friend_id: 1 })
+    expect((await call('/im/Friends/blackfriend', tokens[5], { friend_id: 1, isshow: 2 })).code).toBe(0)
+    expect((await call('/im/Friends/delfriend', tokens[5], { friend_id: 1 })).code).toBe(0)
+    expect((await conversations(5)).map((r) => r.friend_id)).not.toContain(1)
+    expect((await call('/im/Friends/addfriend', tokens[5], { friend_id: 1 })).code).toBe(0)
+    expect((await conversations(5)).find((r) => r.friend_id === 1)).toMatchObject({ isshow: 2 })
+  })
 })
 
 describe('message centre', () => {

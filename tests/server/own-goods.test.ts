@@ -49,6 +49,14 @@ describe('posting', () => {
     expect(inCategory.map((g) => g.id)).toEqual([saved.data])
   })
 
+  it.each([
+    ['a category under the points goods', 10003, '该分类不能发布闲置'],
+    ['an unknown category', 999, '请选择分类'],
+  ])('refuses %s with its reason', async (_name, category_id, msg) => {
+    const saved = await post('/api/Goods/saveinfo', { token: token.seller, title: '旧书', endprice: '20', category_id })
+    expect(saved).toMatchObject({ code: -1, msg })
+  })
+
   it('keeps the stock of an official seller', async () => {
     const saved = await post('/api/Goods/saveinfo', { token: token.official, title: '新品', endprice: '50', category_id: 1, total: 30 })
     expect((await detail(saved.data)).total).toBe(30)

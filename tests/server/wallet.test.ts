@@ -73,9 +73,10 @@ describe('a withdrawal application', () => {
     const list = await as(1, '/api/MemberWithdraw/pagelists', { page: 1, page_size: 10, style: 2 })
     const head = (list.data as WithdrawRecord[])[0]
     expect(head).toMatchObject({ is_add: 2, num: '300.10', statusname: '待审核', status: 0, commission: '1.80', actual_amount: '298.30', totype: '支付宝', typeinfo: '林小满' })
-    expect(head.applytime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     const info = await as(1, '/api/MemberWithdraw/info', { id: head.id })
+    // the list and the detail give the same second
     expect(typeof (info.data as WithdrawRecord).applytime).toBe('number')
+    expect(head.applytime).toBe((info.data as WithdrawRecord).applytime)
     // form B sends no account: the commission rules, minimum 1 and no fee
     expect((await apply({ num: '5' })).code).toBe(0)
     const b = ((await as(1, '/api/MemberWithdraw/pagelists', { style: 2 })).data as WithdrawRecord[])[0]

@@ -46,8 +46,19 @@ const EDITION: { drop: number[]; restore: Restore[] } = {
     130209, // 曹妃甸区 under its later code
     130284, // 滦州市: still 滦县
     130708, 130709, // 万全区, 崇礼区: still counties
-    // Later codes that the package carries beside the earlier record of the same place.
-    350404, 350604, 350605, 410307, 410308, 431181, 513402, 520581, 532302, 610305, 610981, 654203,
+    // Later units that the package carries beside the earlier units they replaced under the same
+    // parent. The package lists the replaced units without townships (not-found-town.json); each
+    // later unit goes and the earlier one stays.
+    330113, 330114, // 临平区, 钱塘区: still 下城区 and 江干区 beside 余杭区
+    350404, // 三元区 under its later code: still 梅列区 and 三元区
+    350405, // 沙县区: still 沙县
+    350604, 350605, // 龙海区, 长泰区: still 龙海市, 长泰县
+    410307, 410308, // 偃师区, 孟津区: still 偃师市, 孟津县 and 吉利区
+    431181, // 祁阳市: still 祁阳县
+    450181, // 横州市: still 横县
+    513402, 520581, 532302, // 会理市, 黔西市, 禄丰市: still counties
+    610305, 610981, // 凤翔区, 旬阳市: still counties
+    654203, // 沙湾市: still 沙湾县
   ],
   restore: [
     { id: 110228, pid: 110100, name: '密云县' },
@@ -97,6 +108,9 @@ const SUFFIXES = ['特别行政区', '自治区', '自治州', '自治县', '自
 const PEOPLES = ['各', '满', '蒙古', '回', '藏', '维吾尔', '苗', '彝', '壮', '布依', '朝鲜', '侗', '瑶', '白', '土家', '哈尼',
   '哈萨克', '傣', '黎', '傈僳', '佤', '畲', '拉祜', '水', '东乡', '纳西', '景颇', '柯尔克孜', '土', '达斡尔', '仫佬', '羌',
   '布朗', '撒拉', '毛南', '仡佬', '锡伯', '普米', '塔吉克', '怒', '鄂温克', '保安', '裕固', '独龙', '鄂伦春'].sort((a, b) => b.length - a.length)
+
+/** Names that the package misspells. */
+const NAME_FIXES: Record<number, string> = { 659004501: '五家渠经济技术开发区' }
 
 /** Short forms that the suffix rule would get wrong. */
 const SHORT_EXCEPTIONS: Record<string, string> = { 神农架林区: '神农架' }
@@ -159,7 +173,7 @@ function build(): KqAreaRecord[] {
   }
 
   const dropped = new Set(EDITION.drop)
-  const kept = rows.filter((r) => !dropped.has(r.id))
+  const kept = rows.filter((r) => !dropped.has(r.id)).map((r) => (r.id in NAME_FIXES ? { ...r, name: NAME_FIXES[r.id] } : r))
   const byId = new Map(kept.map((r) => [r.id, r]))
   for (const r of EDITION.restore) {
     const parent = byId.get(r.pid)

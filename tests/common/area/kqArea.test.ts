@@ -33,6 +33,35 @@ describe('the region table', () => {
     for (const later of [110118, 110119, 120117, 120118, 120119, 130109, 130110, 130111, 130209]) expect(byId.has(later)).toBe(false)
   })
 
+  it('holds no unit beside a later unit that replaced it under the same parent, and keeps the earlier one', () => {
+    // [earlier, later] under one parent, from the changes between the editions of the codes
+    const successions: Array<[number, number]> = [
+      [110228, 110118], [110229, 110119], // 密云县, 延庆县 → 区
+      [120221, 120117], [120223, 120118], [120225, 120119], // 宁河县, 静海县, 蓟县 → 区
+      [130182, 130109], [130185, 130110], [130124, 130111], // 藁城市, 鹿泉市, 栾城县 → 区
+      [130230, 130209], // 曹妃甸区 recoded
+      [130223, 130284], // 滦县 → 滦州市
+      [130729, 130708], [130733, 130709], // 万全县, 崇礼县 → 区
+      [330103, 330113], [330104, 330114], // 下城区, 江干区 → 临平区, 钱塘区
+      [350402, 350404], [350403, 350404], // 梅列区, 三元区 → 三元区 recoded
+      [350427, 350405], // 沙县 → 沙县区
+      [350681, 350604], [350625, 350605], // 龙海市, 长泰县 → 区
+      [410381, 410307], [410322, 410308], [410306, 410308], // 偃师市, 孟津县, 吉利区 → 偃师区, 孟津区
+      [431121, 431181], // 祁阳县 → 祁阳市
+      [450127, 450181], // 横县 → 横州市
+      [513425, 513402], [520522, 520581], [532331, 532302], // 会理县, 黔西县, 禄丰县 → 市
+      [610322, 610305], [610928, 610981], // 凤翔县 → 区, 旬阳县 → 市
+      [654223, 654203], // 沙湾县 → 沙湾市
+    ]
+    const both = successions.filter(([earlier, later]) => byId.has(later) && byId.get(later)!.pid === byId.get(earlier)?.pid)
+    expect(both).toEqual([])
+    expect(successions.filter(([earlier]) => !byId.has(earlier))).toEqual([])
+  })
+
+  it('spells the package\'s misspelt names right', () => {
+    expect(rec(659004501).name).toBe('五家渠经济技术开发区')
+  })
+
   it('follows the shape rules over every record', () => {
     const ids = kqArea.map((r) => r.id)
     expect(ids).toEqual([...ids].sort((a, b) => a - b))

@@ -147,3 +147,14 @@ describe('paged list control', () => {
     expect(events).toEqual(['init', 'down', 'up 1/5', 'up 2/5', 'down'])
   })
 })
+
+describe('list offsets', () => {
+  it.each([
+    [88, 'calc(var(--window-top, 0px) + 11.73333vw)'],
+    ['88', 'calc(var(--window-top, 0px) + 11.73333vw)'],
+    ['44px', 'calc(var(--window-top, 0px) + 44px)'],
+  ])('places a list with top %j at %s', (top, expected) => {
+    const wrapper = mount(KqList, { props: { top, auto: false } })
+    expect((wrapper.element as HTMLElement).style.top).toBe(expected)
+  })
+})

@@ -61,7 +61,8 @@ describe('coupon centre: the rows', () => {
   it.each([
     ['amount off', { coupon_sale_type: 1, enough: '100.00', discount_price: '10.00' }, '满100减10元'],
     ['discount, without trailing zeros', { coupon_sale_type: 2, enough: '500.00', discount_price: '8.50' }, '满500享8.5折'],
-    ['an enough of 99.90 shows 99', { coupon_sale_type: 1, enough: '99.90', discount_price: '5.00' }, '满99减5元'],
+    ['amounts with cents as sent', { coupon_sale_type: 1, enough: '99.90', discount_price: '5.50' }, '满99.90减5.50元'],
+    ['a whole amount off beside cents', { coupon_sale_type: 1, enough: '99.90', discount_price: '5.00' }, '满99.90减5元'],
     ['a numeric type sent as text', { coupon_sale_type: '2', enough: 50, discount_price: 9 }, '满50享9折'],
   ])('value: %s', async (_c, over, value) => {
     const d = await open({ server: server([coupon(over)]) })

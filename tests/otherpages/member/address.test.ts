@@ -251,6 +251,7 @@ describe('the return after a save', () => {
     await d.tap('[data-test="save"]')
     expect(d.toasts).toEqual(['保存成功'])
     expect(d.routes()).toEqual(['otherpages/member/address/address'])
+    expect(d.text()).toContain('保存成功')
     expect(sent(d, '/api/Address/pagelists')).toHaveLength(2)
   })
 })

@@ -47,14 +47,15 @@ describe('the ledger', () => {
   const income = record({ id: 3, is_add: 1, num: '88.50', body: '出售<b>台灯</b>货款到账' })
 
   it('asks for "全部" first, then each tab from page 1 with its style; rows read by kind; a row opens its detail', async () => {
-    const server = createFakeServer().on('/api/MemberWithdraw/pagelists', { code: 0, data: [record(), income, record({ id: 9, is_add: 5 })] })
+    const server = createFakeServer().on('/api/MemberWithdraw/pagelists', { code: 0, data: [record(), income, record({ id: 9, is_add: 5, applytime: T })] })
     const d = await open(LEDGER, server)
     expect(d.find('.kq-status-tabs__tab.is-active')?.textContent?.trim()).toBe('全部')
     const rows = d.findAll('[data-test="ledger-row"]').map((r) => [...r.querySelectorAll('.ledger__title, .ledger__time, .ledger__amount')].map((e) => e.textContent))
     expect(rows).toEqual([
       ['钱包提现', '2026-12-20 10:00:00', '- 20.00'],
       ['出售<b>台灯</b>货款到账', '2026-12-20 10:00:00', '+ 88.50'],
-      ['', '2026-12-20 10:00:00', ''],
+      // seconds read as the detail reads them
+      ['', timeStampTurnTime(T), ''],
     ])
     await d.tap('收入')
     await d.tap('支出')

@@ -118,6 +118,21 @@ describe('sending', () => {
     expect(d.routes().filter((r) => r === FEED.slice(1))).toHaveLength(1)
   })
 
+  it('opens no feed once the member has gone back to the feed below within the second', async () => {
+    const d = await openRoute(FEED, { server: postServer(), storage: SIGNED_IN })
+    pageStack.push(COMPOSER)
+    await d.flush()
+    await d.type('[data-test="content"]', '你好')
+    vi.useFakeTimers()
+    await d.tap('[data-test="save"]')
+    await d.flush()
+    expect(d.toasts.at(-1)).toBe('发布成功')
+    await d.back()
+    await vi.advanceTimersByTimeAsync(1000)
+    await d.flush()
+    expect(d.routes()).toEqual([FEED.slice(1)])
+  })
+
   it('is empty when the member comes back to it from the feed, so the post is not sent twice', async () => {
     const d = await openComposer()
     await d.type('[data-test="content"]', '发过的帖子')

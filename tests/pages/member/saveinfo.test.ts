@@ -60,6 +60,8 @@ describe('first-time profile', () => {
     expect(d.toasts).toContain('保存成功')
     expect(d.storage.get('userInfo')).toMatchObject({ nickname: '新朋友' })
     expect(d.routes()).toEqual(['pages/member/index/index'])
+    // on the member home, where the member lands
+    expect(d.text()).toContain('保存成功')
   })
 
   it('accepts a city without districts with the third level empty, and saves sex 1 untouched', async () => {

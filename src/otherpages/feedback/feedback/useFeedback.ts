@@ -7,7 +7,7 @@ import { reactive, ref } from 'vue'
 import { sendRequest, isOk, replyText } from '@/common/request'
 import { asList, toText } from '@/common/read'
 import { formValidator, type ValidationRule } from '@/common/validator'
-import { goBack, showToast } from '@/common/util'
+import { goBack, leaveWithToast, showToast } from '@/common/util'
 import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import { fileUpload, uploadArrived, type FileUploadResult } from '@/common/upload'
 import { usePictureTiles } from '@/common/composables/usePictureTiles'
@@ -102,8 +102,7 @@ export function useFeedback(cover: () => Cover | null | undefined) {
 
   /** Back one screen, where "反馈成功" shows: a toast of this screen would close with it. */
   function finish(): void {
-    goBack()
-    showToast({ title: '反馈成功' })
+    leaveWithToast(goBack, '反馈成功')
   }
 
   /** Uploads the pictures not yet arrived; resolves with the first failure's text, or '' when all arrived. */

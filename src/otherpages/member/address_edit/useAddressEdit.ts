@@ -7,7 +7,7 @@ import { onHide, onLoad, onReady, onShow, pageStack } from '@/platform/pages'
 import { sendRequest, isOk, replyText } from '@/common/request'
 import { isRecord, toNumber, toText } from '@/common/read'
 import { formValidator, type ValidationRule } from '@/common/validator'
-import { goBack, redirectTo, showToast } from '@/common/util'
+import { goBack, leaveWithToast, redirectTo, showToast } from '@/common/util'
 import { useLang } from '@/lang'
 import type { MemberAddress } from '@/types/address'
 import type { RegionPick } from '@/types/area'
@@ -148,8 +148,7 @@ export function useAddressEdit(layer: () => Layer | null | undefined) {
       else if (steps < 0) redirectTo(back.value, null, 'redirectTo')
       return
     }
-    showToast({ title: replyText(reply, 'msg') })
-    goBack()
+    leaveWithToast(goBack, replyText(reply, 'msg'))
   }
 
   async function saveAddress(): Promise<void> {

@@ -10,6 +10,7 @@ import { redirectTo, showToast } from '@/common/util'
 import { uploadAll } from '@/common/upload'
 import { formValidator } from '@/common/validator'
 import { useBusy } from '@/common/composables/useBusy'
+import { useLater } from '@/common/composables/useLater'
 import { usePictureTiles } from '@/common/composables/usePictureTiles'
 import { useLang } from '@/lang'
 import { COMPOSER_ROUTE, FEED_ROUTE } from './useDynamicsFeed'
@@ -36,6 +37,8 @@ export function useAddDynamics(layer: () => ComposerLayer | null | undefined) {
   const formData = ref({ content: '', ispic: 0 })
   const tiles = usePictureTiles({ max: 3 })
   const send = useBusy()
+  // a member who went back meanwhile must not find a second feed pushed over the first
+  const later = useLater()
 
   // The field stops at 50 characters, also for a paste the input's own limit counts otherwise.
   watch(
@@ -63,7 +66,7 @@ export function useAddDynamics(layer: () => ComposerLayer | null | undefined) {
     tiles.clear()
     if (msg) showToast({ title: msg })
     hideLayer()
-    setTimeout(() => redirectTo(FEED_ROUTE), FEED_DELAY_MS)
+    later(FEED_DELAY_MS, () => redirectTo(FEED_ROUTE))
   }
 
   async function saveAddress(): Promise<void> {

@@ -5,7 +5,7 @@ import { computed, ref } from 'vue'
 import { showC2C, type C2CSegment } from '@/common/c2c'
 import { img } from '@/common/img'
 import { isRecord, toNumber, toText } from '@/common/read'
-import { getLocalTime } from '@/common/time'
+import { serverTimeText, timeStampTurnTime } from '@/common/time'
 import { sameChatId } from '@/app/chatFrames'
 import { HISTORY_TYPES, type ChatSendType } from '@/types/chat'
 
@@ -52,14 +52,16 @@ export function fromHistory(row: unknown, ownId: unknown): ChatMessage | null {
   const id = toNumber(row.id, NaN)
   if (!type || !Number.isFinite(id)) return null
   const isfrom = sameChatId(row.member_id, ownId) ? 1 : 2
-  const base = { id, member_id: row.member_id, isfrom, type, time: toText(row.time) } as const
+  const base = { id, member_id: row.member_id, isfrom, type, time: serverTimeText(row.time) } as const
   if (type === 'sayGoods') return shown({ ...base, msg: '', content: toText(row.content), thumb: toText(row.thumb), goodsid: row.goodsid })
   return shown({ ...base, msg: toText(row.content) })
 }
 
-export function nowText(): string {
-  return getLocalTime(Math.floor(Date.now() / 1000))
-}
+/**
+ * The time under a message, from its time in seconds (the frame's, which the server stores): the
+ * same text live and in the history, in the phone's own zone.
+ */
+export const messageTime = (seconds: unknown): string => timeStampTurnTime(seconds)
 
 /** A picture path of a frame or reply as an address on the picture host. */
 export const fileAddress = (path: unknown): string => img(path)

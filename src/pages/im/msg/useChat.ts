@@ -164,12 +164,18 @@ export function useChat(controls: ChatControls) {
     timers.clear()
   })
 
+  // An opened panel shortens the message area from below: the newest message is brought back
+  // into view above it.
   function toggleEmoji(): void {
     emojiOpen.value = !emojiOpen.value
+    if (emojiOpen.value) scrollSoon()
   }
   function togglePicker(): void {
     pickerOpen.value = !pickerOpen.value
-    if (pickerOpen.value) controls.picker.value?.refresh?.()
+    if (pickerOpen.value) {
+      controls.picker.value?.refresh?.()
+      scrollSoon()
+    }
   }
   function closePanels(): void {
     emojiOpen.value = false

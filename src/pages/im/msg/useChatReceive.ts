@@ -6,12 +6,11 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { config } from '@/common/config'
 import { sendRequest } from '@/common/request'
-import { getLocalTime } from '@/common/time'
 import { NOTICE_SOUND_PATH } from '@/store'
 import { onChatMessage } from '@/app/chatConnection'
 import { frameForChat, presenceOf, readFrame } from '@/app/chatFrames'
 import { toNumber, toText } from '@/common/read'
-import { fileAddress, type NewMessage } from './chatMessages'
+import { fileAddress, messageTime, type NewMessage } from './chatMessages'
 
 export interface ChatReceiveOptions {
   ids: () => { fromid: string; toid: string }
@@ -39,7 +38,7 @@ export function useChatReceive(options: ChatReceiveOptions) {
         console.error('notice sound failed', e)
       }
     }
-    const time = getLocalTime(frame.time)
+    const time = messageTime(frame.time)
     switch (frame.type) {
       case 'text':
         options.add({ isfrom: 2, type: 'text', msg: toText(frame.data), time })

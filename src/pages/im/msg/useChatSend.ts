@@ -11,7 +11,7 @@ import { useBusy } from '@/common/composables/useBusy'
 import { sendChatFrame } from '@/app/chatConnection'
 import { buildFrame, writeFrame } from '@/app/chatFrames'
 import type { ChatSendType } from '@/types/chat'
-import { fileAddress, nowText, type NewMessage } from './chatMessages'
+import { fileAddress, messageTime, type NewMessage } from './chatMessages'
 
 export const MAX_PICTURES = 3
 
@@ -78,7 +78,7 @@ export function useChatSend(options: ChatSendOptions) {
         return
       }
       sendChatFrame(writeFrame(frame))
-      options.add({ isfrom: 1, type: 'text', msg: text, time: nowText() })
+      options.add({ isfrom: 1, type: 'text', msg: text, time: messageTime(frame.time) })
       if (sendContent.value === text) sendContent.value = ''
       options.afterText()
     })
@@ -89,7 +89,7 @@ export function useChatSend(options: ChatSendOptions) {
     if (!allowed()) return false
     const frame = buildFrame('sayGoods', { data: toText(card.title), thumb: toText(card.thumb), goodsid: card.id, ...options.ids() })
     sendChatFrame(writeFrame(frame))
-    options.add({ isfrom: 1, type: 'sayGoods', msg: '', thumb: fileAddress(card.thumb), content: toText(card.title), goodsid: card.id, time: nowText() })
+    options.add({ isfrom: 1, type: 'sayGoods', msg: '', thumb: fileAddress(card.thumb), content: toText(card.title), goodsid: card.id, time: messageTime(frame.time) })
     store(frame).then(toastFailure, () => undefined)
     return true
   }
@@ -101,8 +101,8 @@ export function useChatSend(options: ChatSendOptions) {
       return
     }
     const path = toText(reply.data)
-    options.add({ isfrom: 1, type, msg: fileAddress(path), time: nowText() })
     const frame = buildFrame(type, { data: path, ...options.ids() })
+    options.add({ isfrom: 1, type, msg: fileAddress(path), time: messageTime(frame.time) })
     sendChatFrame(writeFrame(frame))
     store(frame).then(toastFailure, () => undefined)
   }

@@ -11,7 +11,7 @@ import { saveMemberInfo } from '@/common/session'
 import { CLIENT_ID } from '@/common/storageKeys'
 import { fileUpload } from '@/common/upload'
 import { formValidator } from '@/common/validator'
-import { redirectTo, showToast } from '@/common/util'
+import { leaveWithToast, redirectTo, showToast } from '@/common/util'
 import { useLang } from '@/lang'
 import type { MemberInfo } from '@/types/member'
 import { MEMBER_HOME_ROUTE } from '@/pages/member/memberRoutes'
@@ -151,9 +151,8 @@ export function useSaveInfo(layer: () => LoadingLayer | null | undefined) {
     }
     flag.value = false
     if (isOk(reply)) {
-      showToast({ title: replyText(reply, 'msg') })
       if (isRecord(reply.data)) saveMemberInfo(reply.data)
-      redirectTo(MEMBER_HOME_ROUTE, null, 'redirectTo')
+      leaveWithToast(() => redirectTo(MEMBER_HOME_ROUTE, null, 'redirectTo'), replyText(reply, 'msg'))
     } else showToast({ title: retryText(reply) })
   }
 

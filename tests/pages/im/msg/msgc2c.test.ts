@@ -7,6 +7,8 @@ import { buildUrl } from '@/router/url'
 import { pageStack } from '@/platform/pages'
 import { loadScreen } from '@/router/screens'
 import { resetChatConnection } from '@/app/chatConnection'
+import { getDefaultImage } from '@/common/img'
+import { timeStampTurnTime } from '@/common/time'
 import type { ChatHistoryRow } from '@/types/chat'
 
 const ROUTE = '/pages/im/msg/msgc2c'
@@ -179,6 +181,20 @@ describe('history', () => {
   })
 })
 
+describe('times', () => {
+  it('shows a message\'s second the same live, sent and from the history, as the local date and time', async () => {
+    const at = 1767225600
+    const server = chatServer({ code: 0, data: [row(2, { time: at }), row(1, { time: '12-01 10:01' })], page_count: 1 })
+    const d = await openChat({ server })
+    vi.useFakeTimers({ now: at * 1000, toFake: ['Date'] })
+    fake().socket.last().receive(partnerFrame({ time: at + '.5' }))
+    await d.type('[data-test="chat-input"]', '好的')
+    await d.tap('[data-test="send"]')
+    await d.flush()
+    expect(d.findAll('.msg__time').map((t) => t.textContent)).toEqual(['12-01 10:01', ...Array(3).fill(timeStampTurnTime(at))])
+  })
+})
+
 describe('receiving', () => {
   it('shows each kind of the partner\'s frames, plays the sound and marks read only once it starts', async () => {
     const d = await openChat()
@@ -305,6 +321,19 @@ describe('sending', () => {
     await d.tap('.goods-picker__send')
     expect(JSON.parse(fake().socket.last().sent[1])).toMatchObject({ type: 'sayGoods', data: '台灯', goodsid: '9' })
     expect(d.find('[data-test="goods-picker"]')).toBeNull()
+  })
+
+  it('shows the default goods picture in the goods bar and the picker for goods without pictures or with a broken one', async () => {
+    const server = chatServer().on('/api/Goods/storegoodslists', { code: 0, data: [{ id: 9, title: '台灯', thumb: '' }, { id: 10, title: '书架', thumb: 'upload/g/shelf.png' }] })
+    const d = await openChat({ server, query: { senddata: 1, title: '台灯', thumb: '', goodsid: 9 } })
+    const fallback = getDefaultImage().default_goods_img
+    expect(d.find('[data-test="goods-bar-thumb"]')!.getAttribute('src')).toBe(fallback)
+    await d.tap('[data-test="goods-button"]')
+    const [none, broken] = d.findAll('.goods-picker__thumb')
+    expect(none.getAttribute('src')).toBe(fallback)
+    broken.dispatchEvent(new Event('error'))
+    await d.flush()
+    expect(broken.getAttribute('src')).toBe(fallback)
   })
 
   it('three pictures: three uploads, each shown, sent and stored in the order its upload answers', async () => {
