@@ -111,6 +111,7 @@ describeInBrowser('member centre', () => {
     await expect.poll(() => cards.count()).toBe(9)
     const list = screen.locator('.kq-list')
     const box = (await list.boundingBox())!
+    await app.settled()
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.wheel(0, 3000)
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)

@@ -50,6 +50,15 @@ export class AppPage {
     await screenOf(this.page, route).waitFor({ timeout })
   }
 
+  /**
+   * Waits until the top screen has settled: for a moment after a screen is placed the page takes
+   * no pointer events (a double tap's second tap must not reach it), and a wheel or a drag made
+   * then moves nothing.
+   */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(() => document.body.style.pointerEvents !== 'none')
+  }
+
   /** How many screens the stack holds. */
   async depth(): Promise<number> {
     return this.page.locator('.screen').count()
