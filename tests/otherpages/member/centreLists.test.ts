@@ -94,17 +94,18 @@ describe('footprints', () => {
     expect(coverShown(d)).toBe(false)
   })
 
-  it.each<[string, unknown, RouteOptions, string[], string]>([
-    ['a failure code', { code: -1, msg: '请先登录' }, {}, ['请先登录'], '您还未浏览过任何商品！'],
-    ['no envelope', {}, { raw: 'oops' }, ['服务器返回数据异常'], '您还未浏览过任何商品！'],
-    ['data that is not a list', { code: 0, data: 'x' }, {}, [], '您还未浏览过任何商品！'],
-    ['no answer', {}, { fail: true }, [], '加载失败，点击重试'],
-  ])('%s lifts the cover and shows no goods', async (_name, reply, options, toasts, text) => {
+  it.each<[string, unknown, RouteOptions, string[]]>([
+    ['a failure code', { code: -1, msg: '请先登录' }, {}, ['请先登录']],
+    ['no envelope', {}, { raw: 'oops' }, ['服务器返回数据异常']],
+    ['data that is not a list', { code: 0, data: 'x' }, {}, []],
+    ['no answer', {}, { fail: true }, []],
+  ])('%s lifts the cover and offers the retry, not the empty text', async (_name, reply, options, toasts) => {
     const d = await openRoute(FOOTPRINT, { server: createFakeServer().on('/api/MemberGoodsTrack/pagelists', reply, options), storage: SIGNED_IN })
     expect(coverShown(d)).toBe(false)
     expect(d.findAll('.goods-card')).toHaveLength(0)
     expect(d.toasts).toEqual(toasts)
-    expect(d.text()).toContain(text)
+    expect(d.text()).toContain('加载失败，点击重试')
+    expect(d.text()).not.toContain('您还未浏览过任何商品！')
   })
 })
 
