@@ -1,13 +1,17 @@
 // A paged list: the list control asks for page `num` of `size` rows; page 1 replaces the rows,
-// later pages append. A success code without `data` is a page without rows. A failure reply empties the rows on page 1, shows the server's text and tells
-// the control that no rows came; a transport failure keeps the rows and tells the control it failed.
+// later pages append. Only a success code with a list in `data` is a page (an empty list is an
+// empty page). Anything else - a failure code, an unreadable reply, a success without a list, no
+// answer - keeps the rows and the page, shows the server's text and tells the control the load
+// failed, so a list that never loaded offers its retry and never reads as empty. The one exception
+// is the end of the login (-10010): page 1 is emptied as for an empty page, and the screen's own
+// sign-in handling takes over.
 // The control is reached only through the small interface below (a ref or callbacks), so this
 // composable does not depend on the control itself.
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { PlatformError } from '@/platform'
 import type { PageRequest, ReplyEnvelope } from '@/types/common'
-import { sendRequest, isOk, anyReplyText, replyText } from '@/common/request'
-import { asList } from '@/common/read'
+import { sendRequest, isOk, isLoginExpired, anyReplyText, replyText } from '@/common/request'
+import { asList, isRecord } from '@/common/read'
 import { showToast } from '@/common/util'
 
 export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
@@ -32,18 +36,13 @@ export interface PagedListOptions<Row> {
   pageSize?: number
   /** the success test; `code` == 0 by default */
   isSuccess?: (reply: ReplyEnvelope) => boolean
-  /** the rows of a successful reply; the list in `data` by default */
+  /** the rows of a successful reply (its `data` is a list or a record); the list in `data` by default */
   rows?: (reply: ReplyEnvelope) => Row[]
-  /** true: a success code without `data` counts as a failure reply (for lists whose server means so) */
-  emptyDataFails?: boolean
   /** which text of a failure reply is shown; `msg`, else `message` by default */
   textField?: 'msg' | 'message'
   /** false: a failure reply shows no toast */
   toastOnFailure?: boolean
-  /**
-   * A failure reply leaves the rows and the page as they were and ends the control in its error
-   * state, so that a pull-down or the retry asks again (instead of emptying page 1).
-   */
+  /** true: the end of the login too leaves the rows as they were and ends in the error state */
   keepRowsOnFailure?: boolean
   /** told of every failure reply (the screen's own handling, such as the end of the login) */
   onFailure?: (reply: ReplyEnvelope, page: PageRequest) => void
@@ -103,23 +102,26 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>) {
     }
     if (mine !== generation) return
     lastReply.value = reply
-    const hasData = reply.data !== undefined && reply.data !== null
-    const ok = (options.isSuccess ?? ((r: ReplyEnvelope) => isOk(r)))(reply) && (hasData || options.emptyDataFails !== true)
+    // `data` must be a list (or a record of rows, as some servers send lists) for a page to count
+    const listed = Array.isArray(reply.data) || isRecord(reply.data)
+    const ok = (options.isSuccess ?? ((r: ReplyEnvelope) => isOk(r)))(reply) && listed
     let fresh: Row[] = []
     if (ok) {
       try {
-        fresh = !hasData ? [] : options.rows ? options.rows(reply) : asList<Row>(reply.data)
+        fresh = options.rows ? options.rows(reply) : asList<Row>(reply.data)
         if (!Array.isArray(fresh)) fresh = []
       } catch (e) {
         console.error('paged list rows failed', e)
         fresh = []
       }
     }
-    if (!ok && options.keepRowsOnFailure) {
+    if (!ok) {
       const text = options.textField ? replyText(reply, options.textField) : anyReplyText(reply)
       error.value = text
       state.value = 'error'
       if (text && options.toastOnFailure !== false) showToast({ title: text })
+    }
+    if (!ok && (options.keepRowsOnFailure || !isLoginExpired(reply))) {
       try {
         options.control?.value?.endErr()
         options.onFailure?.(reply, paging)
@@ -136,10 +138,6 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>) {
       error.value = ''
       state.value = fresh.length < size ? 'done' : 'idle'
     } else {
-      const text = options.textField ? replyText(reply, options.textField) : anyReplyText(reply)
-      error.value = text
-      state.value = 'error'
-      if (text && options.toastOnFailure !== false) showToast({ title: text })
       try {
         options.onFailure?.(reply, paging)
       } catch (e) {
@@ -162,5 +160,8 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>) {
     else void loadPage({ num: 1, size: options.pageSize ?? 10 })
   }
 
-  return { rows, state, page, error, lastReply, loadPage, refresh }
+  /** the list loaded and holds no rows: the only state in which its empty text shows */
+  const empty = computed(() => rows.value.length === 0 && page.value > 0 && (state.value === 'done' || state.value === 'idle'))
+
+  return { rows, state, page, error, empty, lastReply, loadPage, refresh }
 }

@@ -5,7 +5,6 @@ import { useGlobalConfig } from '@/common/composables/useGlobalConfig'
 import LoadingCover from '@/components/LoadingCover.vue'
 import KqShowToast from '@/components/KqShowToast.vue'
 import KqLoadFailed from '@/components/KqLoadFailed.vue'
-import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import OrderEvaluationView from './OrderEvaluationView.vue'
 import { useOrderEvaluation } from './useOrderEvaluation'
 import type { OrderSide } from './useOrderList'
@@ -23,7 +22,7 @@ export function evaluationScreen(side: OrderSide): Component {
       }
       return () =>
         h('div', { class: themeStyle.value }, [
-          e.loadFailed.value ? h(KqLoadFailed, { text: NETWORK_ERROR_TEXT, onRetry: retry }) : h(OrderEvaluationView, { side, e }),
+          e.loadFailed.value ? h(KqLoadFailed, { text: e.failedText.value, onRetry: retry }) : h(OrderEvaluationView, { side, e }),
           h(LoadingCover, { ref: cover }),
           h(KqShowToast),
         ])

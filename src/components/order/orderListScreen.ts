@@ -31,7 +31,7 @@ export function orderListScreen(side: OrderSide): Component {
             ),
           ),
           h(KqList, { ref: list, top: 88, auto: false, pullDown: false, onUp: o.loadPage }, () =>
-            h(OrderListRows, { side, orderList: o.orderList.value, unreached: o.unreached.value, isBusy: o.isBusy, onDetail: o.openDetail, onAct: o.act }),
+            h(OrderListRows, { side, orderList: o.orderList.value, empty: o.empty.value, isBusy: o.isBusy, onDetail: o.openDetail, onAct: o.act }),
           ),
           h(LoadingCover, { ref: cover }),
           h(KqShowToast),

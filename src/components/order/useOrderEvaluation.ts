@@ -5,7 +5,8 @@
 // anything is sent; a successful save goes one step back 1500 ms after its toast.
 import { ref } from 'vue'
 import { onLoad, onShow } from '@/platform/pages'
-import { sendRequest, isOk, replyText } from '@/common/request'
+import { sendRequest, isOk, replyText, MALFORMED_REPLY_TEXT } from '@/common/request'
+import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import { asList, asRecord, isRecord, toNumber, toText } from '@/common/read'
 import { hasToken } from '@/common/session'
 import { deviceIsIPhoneX, goBack, redirectTo, showToast } from '@/common/util'
@@ -55,6 +56,16 @@ export function useOrderEvaluation(side: OrderSide, hideLoading: () => void) {
   }
 
   const loadFailed = ref(false)
+  /** why the order could not be shown */
+  const failedText = ref(NETWORK_ERROR_TEXT)
+
+  // Nothing to evaluate was ever shown: say why rather than offer "提交" on an empty screen.
+  // Rows once shown stay.
+  function failed(text: string): void {
+    if (goodsList.value.length > 0) return
+    failedText.value = text
+    loadFailed.value = true
+  }
 
   async function getOrderInfo(): Promise<void> {
     if (!orderId.value) {
@@ -66,21 +77,23 @@ export function useOrderEvaluation(side: OrderSide, hideLoading: () => void) {
       reply = await sendRequest({ url: side === 'seller' ? ORDER_MYINFO : ORDER_INFO, data: { orders_id: orderId.value }, async: false })
     } catch {
       hide()
-      // nothing to evaluate was ever shown: say so rather than offer "提交" on an empty screen
-      if (goodsList.value.length === 0) loadFailed.value = true
+      failed(NETWORK_ERROR_TEXT)
       return
     }
     loadFailed.value = false
-    if (isOk(reply, true) && isRecord(reply.data)) {
-      const order = reply.data
-      goodsList.value = asList<OrderGoodsRow>(order.goodslist).filter(isRecord)
+    const order = isOk(reply, true) && isRecord(reply.data) ? reply.data : null
+    const rows = order ? asList<OrderGoodsRow>(order.goodslist).filter(isRecord) : []
+    if (order && rows.length > 0) {
+      goodsList.value = rows
       goodsEvalList.value = goodsList.value.map(freshEntry)
       const status = toNumber(order.comment_status, NaN)
       isEvaluate.value = status === 1 || status === 2
       comment.value = asRecord<OrderComment>(order.comment)
     } else {
-      const text = replyText(reply, 'msg')
+      // a refusal is toasted with its text; a success without rows has nothing to say but that
+      const text = isOk(reply, true) ? '' : replyText(reply, 'msg')
       if (text) showToast({ title: text })
+      failed(text || MALFORMED_REPLY_TEXT)
     }
     hide()
   }
@@ -157,5 +170,5 @@ export function useOrderEvaluation(side: OrderSide, hideLoading: () => void) {
     }
   }
 
-  return { orderId, goodsList, goodsEvalList, isEvaluate, comment, flag, isIphoneX, failedPictures, loadFailed, getOrderInfo, setStar, imageError, save }
+  return { orderId, goodsList, goodsEvalList, isEvaluate, comment, flag, isIphoneX, failedPictures, loadFailed, failedText, getOrderInfo, setStar, imageError, save }
 }

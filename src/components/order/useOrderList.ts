@@ -3,7 +3,7 @@
 // tab is dropped (the list's page-1 supersede), so it never lands among the new tab's rows.
 import { computed, ref, type Ref } from 'vue'
 import { onLoad, onShow } from '@/platform/pages'
-import { isOk, replyText } from '@/common/request'
+import { replyText } from '@/common/request'
 import { asList, isRecord, toText } from '@/common/read'
 import { endLogin, getMemberInfo, hasToken, replyEndsLogin } from '@/common/session'
 import { redirectTo, showToast } from '@/common/util'
@@ -45,23 +45,15 @@ export function useOrderList(side: OrderSide, controls: OrderListControls) {
   const statusList = ref<StatusTab[]>(buildTabs(t))
   const filter = computed(() => filterCodeOf(status.value))
   const actions = useOrderActions()
-  // The last page got no answer: an empty list then means "not loaded", not "no orders".
-  const unreached = ref(false)
-
   const list = usePagedList<OrderListRow>({
     load: () => ({ url: side === 'seller' ? '/api/Orders/mypagelists' : '/api/Orders/pagelists', data: { status: filter.value } }),
     rows: (reply) => asList(reply.data).filter(isRecord) as OrderListRow[],
     toastOnFailure: false,
     control: controls.list,
-    onPage: (_count, _page, reply) => {
-      unreached.value = false
-      if (isOk(reply) && reply.data !== undefined && reply.data !== null) return
+    onFailure: (reply) => {
       if (endLoginOn(reply)) return
       const text = replyText(reply, 'msg')
       if (text) showToast({ title: text })
-    },
-    onError: () => {
-      unreached.value = true
     },
     onSettled: controls.hideLoading,
   })
@@ -111,5 +103,5 @@ export function useOrderList(side: OrderSide, controls: OrderListControls) {
     }
   }
 
-  return { status, statusList, filter, unreached, orderList: list.rows, loadPage: list.loadPage, chooseTab, openDetail, act, isBusy: actions.isBusy }
+  return { status, statusList, filter, empty: list.empty, orderList: list.rows, loadPage: list.loadPage, chooseTab, openDetail, act, isBusy: actions.isBusy }
 }

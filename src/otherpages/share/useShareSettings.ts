@@ -1,8 +1,8 @@
 // The operator's share settings, loaded once by the referral share page and the download page.
 // Without them neither page has anything to show: the home page takes its place.
 import { computed, ref, useTemplateRef } from 'vue'
-import { sendRequest, isOk } from '@/common/request'
-import { asRecord } from '@/common/read'
+import { sendRequest, isOk, MALFORMED_REPLY_TEXT } from '@/common/request'
+import { isRecord } from '@/common/read'
 import { redirectTo, showToast } from '@/common/util'
 import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import { onLoad, onShow } from '@/platform/pages'
@@ -16,6 +16,8 @@ interface LoadingLayer {
 
 export function useShareSettings(loadingCover: { readonly value: LoadingLayer | null | undefined }) {
   const detail = ref<ShareSettings>({})
+  /** why settings that were answered could not be read ('' while none failed) */
+  const failed = ref('')
 
   const hideCover = () => loadingCover.value?.hide()
 
@@ -28,7 +30,9 @@ export function useShareSettings(loadingCover: { readonly value: LoadingLayer | 
     }
     hideCover()
     if (reply && isOk(reply)) {
-      detail.value = asRecord<ShareSettings>(reply.data)
+      // an answer without its record is shown as such, with a retry, not as an empty page
+      if (isRecord(reply.data)) detail.value = reply.data as ShareSettings
+      failed.value = isRecord(reply.data) ? '' : MALFORMED_REPLY_TEXT
       return
     }
     redirectTo(HOME_ROUTE, null, 'redirectTo')
@@ -38,7 +42,12 @@ export function useShareSettings(loadingCover: { readonly value: LoadingLayer | 
 
   onLoad(() => getShareInfo())
 
-  return { detail, getShareInfo }
+  function retry(): void {
+    failed.value = ''
+    void getShareInfo()
+  }
+
+  return { detail, failed, getShareInfo, retry }
 }
 
 /**
@@ -47,8 +56,8 @@ export function useShareSettings(loadingCover: { readonly value: LoadingLayer | 
  */
 export function useSharePage(title: string, body: (detail: ShareSettings) => unknown) {
   const t = useLang()
-  const { detail } = useShareSettings(useTemplateRef<LoadingLayer>('loadingCover'))
+  const { detail, failed, retry } = useShareSettings(useTemplateRef<LoadingLayer>('loadingCover'))
   const content = computed(() => body(detail.value))
   onShow(() => t.title(title))
-  return { detail, content }
+  return { detail, content, failed, retry }
 }

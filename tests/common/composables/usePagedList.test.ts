@@ -44,17 +44,19 @@ describe('usePagedList', () => {
     ])
   })
 
-  it('a failure reply to page 1 empties the rows, shows the server text and reports 0 rows', async () => {
+  it('a failure reply keeps the rows, shows the server text and tells the control the load failed', async () => {
     // a later route wins until its `times` are used up
-    fake().server.on('/api/Goods/pagelists', { code: -1, message: '暂无数据' })
+    fake().server.on('/api/Goods/pagelists', { code: -1, message: '服务器繁忙' })
     fake().server.on('/api/Goods/pagelists', { code: 0, data: rowsOf(1, 2) }, { times: 1 })
     const { control, list } = setup()
     await list.loadPage({ num: 1, size: 10 })
     await list.loadPage({ num: 1, size: 10 })
-    expect(list.rows.value).toEqual([])
-    expect(control.endSuccess.mock.calls).toEqual([[2], [0]])
-    expect(toastState['3']).toMatchObject({ visible: true, title: '暂无数据' })
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 2])
+    expect(control.endSuccess.mock.calls).toEqual([[2]])
+    expect(control.endErr).toHaveBeenCalledTimes(1)
+    expect(toastState['3']).toMatchObject({ visible: true, title: '服务器繁忙' })
     expect(list.state.value).toBe('error')
+    expect(list.empty.value).toBe(false)
   })
 
   it('a transport failure keeps the rows and tells the control the load failed', async () => {
@@ -70,28 +72,46 @@ describe('usePagedList', () => {
   })
 
   it.each([
-    ['data missing', { code: 0 }],
-    ['data not a list', { code: 0, data: 'x' }],
-    ['a non-JSON body', '<html>'],
-  ])('%s gives no rows without throwing', async (_label, reply) => {
+    ['data missing', { code: 0 }, ''],
+    ['data null', { code: 0, msg: '查询成功', data: null }, '查询成功'],
+    ['data not a list', { code: 0, data: 'x' }, ''],
+    ['a non-JSON body', '<html>', '服务器返回数据异常'],
+  ])('%s is a failed page, not an empty one', async (_label, reply, toast) => {
+    delete toastState['3']
     fake().server.on('/api/Goods/pagelists', reply, typeof reply === 'string' ? { raw: reply } : {})
     const { control, list } = setup()
     await list.loadPage({ num: 1, size: 10 })
     expect(list.rows.value).toEqual([])
-    expect(control.endSuccess).toHaveBeenCalledWith(0)
+    expect(control.endSuccess).not.toHaveBeenCalled()
+    expect(control.endErr).toHaveBeenCalledTimes(1)
+    expect([list.state.value, list.empty.value]).toEqual(['error', false])
+    expect(toastState['3']?.visible ? toastState['3'].title : '').toBe(toast)
   })
 
   it.each([
-    ['data null', { code: 0, msg: '查询成功', data: null }, {}, 'done', undefined],
-    ['data null, where the list takes it for a failure', { code: 0, msg: '查询成功', data: null }, { emptyDataFails: true }, 'error', '查询成功'],
-  ])('a success code with %s', async (_label, reply, extra, state, toast) => {
-    delete toastState['3']
-    fake().server.on('/api/Goods/pagelists', reply)
-    const list = usePagedList({ load: () => ({ url: '/api/Goods/pagelists' }), ...extra })
+    ['empties page 1 for the screen\'s sign-in', {}, [], 0],
+    ['keeps the rows where the list asks so', { keepRowsOnFailure: true }, [1, 2], 1],
+  ])('the end of the login %s', async (_label, extra, ids, errs) => {
+    fake().server.on('/api/Goods/pagelists', { code: -10010, msg: '请登录' })
+    fake().server.on('/api/Goods/pagelists', { code: 0, data: rowsOf(1, 2) }, { times: 1 })
+    const control = { endSuccess: vi.fn(), endErr: vi.fn() }
+    const onFailure = vi.fn()
+    const list = usePagedList<{ id: number }>({ load: () => ({ url: '/api/Goods/pagelists' }), control: ref(control), onFailure, ...extra })
     await list.loadPage({ num: 1, size: 10 })
-    expect(list.rows.value).toEqual([])
-    expect(list.state.value).toBe(state)
-    expect(toastState['3']?.visible ? toastState['3'].title : undefined).toBe(toast)
+    await list.loadPage({ num: 1, size: 10 })
+    expect(list.rows.value.map((r) => r.id)).toEqual(ids)
+    expect(control.endErr).toHaveBeenCalledTimes(errs)
+    expect(onFailure).toHaveBeenCalledTimes(1)
+  })
+
+  it('only a successful page without rows is empty', async () => {
+    fake().server.on('/api/Goods/pagelists', { code: 0, data: [] })
+    const { list } = setup()
+    expect(list.empty.value).toBe(false)
+    const loading = list.loadPage({ num: 1, size: 10 })
+    expect(list.empty.value).toBe(false)
+    await loading
+    expect(list.empty.value).toBe(true)
   })
 
   it('a late reply of an older page does not land after a refresh', async () => {

@@ -99,6 +99,46 @@ describe('paged list control', () => {
     expect(wrapper.text()).not.toContain('加载失败，点击重试')
   })
 
+  const faults: [string, object | string, object][] = [
+    ['an HTTP 500 error page', '<html><body>500 Internal Server Error</body></html>', { status: 500, raw: '<html><body>500 Internal Server Error</body></html>' }],
+    ['a body that is not JSON', 'Bad Gateway', { raw: 'Bad Gateway' }],
+    ['a failure code', { code: -1, msg: '服务器繁忙' }, {}],
+    ['data null', { code: 0, msg: '查询成功', data: null }, {}],
+    ['no answer', {}, { fail: true }],
+  ]
+
+  it.each(faults)('a first page that got %s offers the retry, never the empty text, and the retry shows the rows', async (_kind, reply, options) => {
+    fake().server.on('/api/Goods/pagelists', { code: 0, data: goods(1, 3) })
+    fake().server.on('/api/Goods/pagelists', reply, { ...options, times: 1 })
+    const { wrapper, names } = mountScreen(KqList, KqEmpty)
+    await settle()
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.text()).not.toContain('暂无数据')
+    await wrapper.find('.kq-list__retry').trigger('click')
+    await settle()
+    expect(names()).toEqual(['闲置1', '闲置2', '闲置3'])
+    expect(wrapper.text()).not.toContain('加载失败，点击重试')
+  })
+
+  it.each(faults)('rows already shown stay when a reload gets %s', async (_kind, reply, options) => {
+    fake().server.on('/api/Goods/pagelists', reply, options)
+    fake().server.on('/api/Goods/pagelists', { code: 0, data: goods(1, 3) }, { times: 1 })
+    const { wrapper, control, names } = mountScreen(KqList, KqEmpty)
+    await settle()
+    control.value!.refresh()
+    await settle()
+    expect(names()).toEqual(['闲置1', '闲置2', '闲置3'])
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+  })
+
+  it('a successful empty first page shows the empty text alone', async () => {
+    fake().server.on('/api/Goods/pagelists', { code: 0, data: [] })
+    const { wrapper } = mountScreen(KqList, KqEmpty)
+    await settle()
+    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).not.toContain('加载失败，点击重试')
+  })
+
   it('restarts at page 1 on refresh by reference and on a pull, replacing the rows', async () => {
     let round = 0
     fake().server.on('/api/Goods/pagelists', (req) => ({

@@ -82,16 +82,19 @@ describe('coupon centre: the rows', () => {
     expect(d.find('.coupon-validity')?.textContent).toBe(text)
   })
 
-  it('a reply of code 0 with data null is an empty list, without the server\'s success text', async () => {
-    const d = await open({ server: server().on(LIST, { code: 0, message: '查询成功', data: null }) })
-    expect(d.toasts).toEqual([])
+  it('a first page without rows shows the empty state', async () => {
+    const d = await open({ server: server().on(LIST, { code: 0, data: [] }) })
     expect(d.text()).toContain('当前没有可以领取的优惠券哦!')
   })
 
-  it('a failure reply shows its message and the empty state', async () => {
-    const d = await open({ server: server().on(LIST, { code: -1, message: '活动未开始', msg: 'x' }) })
-    expect(d.toasts).toEqual(['活动未开始'])
-    expect(d.text()).toContain('当前没有可以领取的优惠券哦!')
+  it.each([
+    ['code 0 with data null, without the server\'s success text', { code: 0, message: '查询成功', data: null }, []],
+    ['a failure reply, with its message', { code: -1, message: '活动未开始', msg: 'x' }, ['活动未开始']],
+  ])('%s offers the retry, not the empty state', async (_kind, reply, toasts) => {
+    const d = await open({ server: server().on(LIST, reply) })
+    expect(d.toasts).toEqual(toasts)
+    expect(d.text()).toContain('加载失败，点击重试')
+    expect(d.text()).not.toContain('当前没有可以领取的优惠券哦!')
   })
 
   it('page 2 appends; a pull restarts at page 1 and replaces; no answer keeps the rows', async () => {

@@ -153,10 +153,11 @@ describe('the goods tab', () => {
     expect(d.text()).not.toContain('旧的全部')
   })
 
-  it('shows the server\'s `msg` and the empty block for a failing page, and lifts the cover when no page answers', async () => {
+  it('shows the server\'s `msg` and the retry, not the empty block, for a failing page, and lifts the cover when no page answers', async () => {
     const d = await openShop(shopServer().on('/api/Goods/storegoodslists', { code: -1, msg: '店铺已关闭', message: 'x' }))
     expect(d.toasts).toContain('店铺已关闭')
-    expect(d.find('.index-empty')).not.toBeNull()
+    expect(d.find('.index-empty')).toBeNull()
+    expect(d.text()).toContain('加载失败，点击重试')
     const e = await openShop(shopServer().on('/api/Goods/storegoodslists', {}, { fail: true }))
     expect(coverShown(e)).toBe(false)
   })
@@ -230,7 +231,7 @@ describe('the other tabs', () => {
     expect(d.findAll('[data-test="evaluation"]')).toHaveLength(2)
   })
 
-  it('shows the empty block for a tab without rows and the failing reply\'s `msg`', async () => {
+  it('shows the empty block for a tab without rows, and the failing reply\'s `msg` with the retry', async () => {
     const server = shopServer()
       .on('/api/MemberDynamics/storedynamicslists', { code: 0, data: [] })
       .on('/api/Orders/getCommentList', { code: -1, msg: '暂无权限', message: 'm' })
@@ -239,7 +240,8 @@ describe('the other tabs', () => {
     expect(d.find('.index-empty')).not.toBeNull()
     await d.tap('评论 2')
     expect(d.toasts).toContain('暂无权限')
-    expect(d.find('.index-empty')).not.toBeNull()
+    expect(d.find('.index-empty')).toBeNull()
+    expect(d.text()).toContain('加载失败，点击重试')
   })
 })
 

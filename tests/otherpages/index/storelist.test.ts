@@ -61,12 +61,13 @@ describe.each([
     expect(coverShown(d)).toBe(false)
   })
 
-  it('shows the empty block for an empty first page, and the server\'s `msg` for a failing one', async () => {
+  it('shows the empty block for an empty first page, and the server\'s `msg` with the retry for a failing one', async () => {
     const d = await openRoute(route, { server: createFakeServer().on(path, { code: 0, data: [] }) })
     expect(d.find('.kq-empty')).not.toBeNull()
     const e = await openRoute(route, { server: createFakeServer().on(path, { code: -1, msg: '服务繁忙', message: 'x' }) })
     expect(e.toasts).toContain('服务繁忙')
-    expect(e.find('.kq-empty')).not.toBeNull()
+    expect(e.find('.kq-empty')).toBeNull()
+    expect(e.text()).toContain('加载失败，点击重试')
     expect(coverShown(e)).toBe(false)
   })
 })

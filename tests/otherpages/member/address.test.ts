@@ -61,14 +61,16 @@ describe('the address list', () => {
     expect(d.find('[data-loading="cover"]')).toBeNull()
   })
 
-  it('without addresses shows only the empty block and one add button; a refusal shows its text and the same', async () => {
+  it('without addresses shows only the empty block and one add button; a refusal shows its text and the retry alone', async () => {
     const d = await openRoute(LIST, { server: addressServer([]), storage: SIGNED_IN })
     expect(d.text()).toContain('您当前还没有任何地址哦,快去添加吧')
     expect(d.findAll('[data-test="address-add"]')).toHaveLength(1)
     d.unmount()
     const e = await openRoute(LIST, { server: createFakeServer().on('/api/Address/pagelists', { code: -1, msg: '服务繁忙' }), storage: SIGNED_IN })
     expect(e.toasts).toEqual(['服务繁忙'])
-    expect(e.text()).toContain('您当前还没有任何地址哦,快去添加吧')
+    expect(e.text()).toContain('加载失败，点击重试')
+    expect(e.text()).not.toContain('您当前还没有任何地址哦,快去添加吧')
+    expect(e.findAll('[data-test="address-add"]')).toHaveLength(0)
   })
 
   it('no answer shows neither cards nor the empty block, and lifts the cover', async () => {

@@ -78,6 +78,19 @@ describe('favourites', () => {
     expect(down.text()).toContain('加载失败，点击重试')
   })
 
+  it.each<[string, unknown, RouteOptions]>([
+    ['an error page', '<html>500</html>', { status: 500, raw: '<html>500</html>' }],
+    ['a failure code', { code: -1, msg: '服务器繁忙' }, {}],
+    ['data null', { code: 0, data: null }, {}],
+  ])('%s lifts the cover and offers the retry, not the empty text; the retry shows the favourites', async (_kind, reply, options) => {
+    const d = await openRoute(COLLECTION, { server: server().on('/api/CollectGoods/pagelists', reply, { ...options, times: 1 }), storage: SIGNED_IN })
+    expect(coverShown(d)).toBe(false)
+    expect(d.text()).toContain('加载失败，点击重试')
+    expect(d.text()).not.toContain('您当前没有关注的商品哦')
+    await d.tap('加载失败，点击重试')
+    expect(d.findAll('[data-test="favourite-row"]')).toHaveLength(3)
+  })
+
   it('signed out, pushes the login without back and asks for nothing', async () => {
     const d = await openRoute(COLLECTION, { server: server() })
     expect(d.stack().at(-1)).toMatchObject({ route: 'pages/login/login/login', query: {} })
@@ -94,17 +107,18 @@ describe('footprints', () => {
     expect(coverShown(d)).toBe(false)
   })
 
-  it.each<[string, unknown, RouteOptions, string[], string]>([
-    ['a failure code', { code: -1, msg: '请先登录' }, {}, ['请先登录'], '您还未浏览过任何商品！'],
-    ['no envelope', {}, { raw: 'oops' }, ['服务器返回数据异常'], '您还未浏览过任何商品！'],
-    ['data that is not a list', { code: 0, data: 'x' }, {}, [], '您还未浏览过任何商品！'],
-    ['no answer', {}, { fail: true }, [], '加载失败，点击重试'],
-  ])('%s lifts the cover and shows no goods', async (_name, reply, options, toasts, text) => {
+  it.each<[string, unknown, RouteOptions, string[]]>([
+    ['a failure code', { code: -1, msg: '请先登录' }, {}, ['请先登录']],
+    ['no envelope', {}, { raw: 'oops' }, ['服务器返回数据异常']],
+    ['data that is not a list', { code: 0, data: 'x' }, {}, []],
+    ['no answer', {}, { fail: true }, []],
+  ])('%s lifts the cover and offers the retry, not the empty text', async (_name, reply, options, toasts) => {
     const d = await openRoute(FOOTPRINT, { server: createFakeServer().on('/api/MemberGoodsTrack/pagelists', reply, options), storage: SIGNED_IN })
     expect(coverShown(d)).toBe(false)
     expect(d.findAll('.goods-card')).toHaveLength(0)
     expect(d.toasts).toEqual(toasts)
-    expect(d.text()).toContain(text)
+    expect(d.text()).toContain('加载失败，点击重试')
+    expect(d.text()).not.toContain('您还未浏览过任何商品！')
   })
 })
 

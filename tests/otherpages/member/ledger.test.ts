@@ -85,12 +85,12 @@ describe('the ledger', () => {
 
   it.each<[string, unknown, RouteOptions | undefined, boolean]>([
     ['an empty page shows the empty block', { code: 0, data: [] }, undefined, true],
-    ['a failure code shows its text and the empty block', { code: -1, msg: '系统繁忙' }, undefined, true],
+    ['a failure code shows its text and the failure of the list, no empty block', { code: -1, msg: '系统繁忙' }, undefined, false],
     ['no answer shows the failure of the list and no empty block', {}, { fail: true }, false],
   ])('%s', async (_case, reply, options, answered) => {
     const d = await open(LEDGER, createFakeServer().on('/api/MemberWithdraw/pagelists', reply, options))
     expect(cover(d)).toBe(false)
-    // a list that got no answer offers the retry alone, not beside an empty block
+    // a list that did not load offers the retry alone, not beside an empty block
     expect(d.find('.kq-empty') !== null).toBe(answered)
     if (typeof reply === 'object' && reply && 'msg' in reply) expect(d.toasts).toContain('系统繁忙')
     expect(d.text().includes('加载失败')).toBe(!answered)

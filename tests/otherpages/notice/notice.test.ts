@@ -49,14 +49,15 @@ describe('the notice list', () => {
     expect(d.routes()).toHaveLength(2)
   })
 
-  it.each<[string, unknown, RouteOptions, string[]]>([
-    ['an empty first page', { code: 0, data: [] }, {}, []],
-    ['a failure code', { code: -1, msg: '系统维护中' }, {}, ['系统维护中']],
-    ['no envelope', {}, { raw: '<html>502</html>' }, ['服务器返回数据异常']],
-    ['data that is not a list', { code: 0, data: 'oops' }, {}, []],
-  ])('%s shows "当前暂无更多信息" and lifts the cover', async (_name, reply, options, toasts) => {
+  it.each<[string, unknown, RouteOptions, string[], string]>([
+    ['an empty first page', { code: 0, data: [] }, {}, [], '当前暂无更多信息'],
+    ['a failure code', { code: -1, msg: '系统维护中' }, {}, ['系统维护中'], '加载失败，点击重试'],
+    ['no envelope', {}, { raw: '<html>502</html>' }, ['服务器返回数据异常'], '加载失败，点击重试'],
+    ['data that is not a list', { code: 0, data: 'oops' }, {}, [], '加载失败，点击重试'],
+  ])('%s shows its state alone and lifts the cover', async (_name, reply, options, toasts, text) => {
     const d = await openRoute(LIST, { server: createFakeServer().on(PAGES, reply, options) })
-    expect(d.text()).toContain('当前暂无更多信息')
+    expect(d.text()).toContain(text)
+    expect(d.text().includes('当前暂无更多信息')).toBe(text === '当前暂无更多信息')
     expect(coverShown(d)).toBe(false)
     expect(d.toasts).toEqual(toasts)
   })

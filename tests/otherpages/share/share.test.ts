@@ -44,6 +44,20 @@ describe('referral share page', () => {
     expect(d.toasts).toEqual(toasts)
   })
 
+  it.each([
+    ['data null', { code: 0, data: null }],
+    ['data that is no record', { code: 0, data: '邀请好友' }],
+  ])('with %s says the settings could not be read, and the retry shows them', async (_name, reply) => {
+    const server = createFakeServer().on(SETTINGS, settings()).on(SETTINGS, reply, { times: 1 })
+    const d = await openRoute(ROUTE, { server })
+    expect(d.routes()).toEqual(['otherpages/share/share/index'])
+    expect(d.find('[data-test="load-failed"]')?.textContent).toContain('服务器返回数据异常')
+    expect(d.find('[data-copy]')).toBeNull()
+    await d.tap('[data-test="retry"]')
+    expect(d.text()).toContain('邀请好友得积分')
+    expect(d.find('[data-copy]')).not.toBeNull()
+  })
+
   it('copies the address followed directly by "?member_id=" and the member id, also when the address has a query', async () => {
     const server = createFakeServer().on(SETTINGS, settings())
     const d = await openRoute(ROUTE, { server, storage: signedIn })

@@ -70,12 +70,12 @@ describe('the feed list', () => {
   it.each([
     ['code 0 without data', { code: 0, msg: '暂无帖子' }, {}, '暂无帖子', 0],
     ['a failure code', { code: -1, msg: '服务器繁忙' }, {}, '服务器繁忙', 0],
-  ])('on page 1, %s shows the text and the empty block', async (_name, reply, options, text, rows) => {
+  ])('on page 1, %s shows the text and the retry, not the empty block', async (_name, reply, options, text, rows) => {
     const d = await openFeed(postServer().on('/api/MemberDynamics/dynamicslists', reply, options))
     expect(d.toasts).toContain(text)
     expect(cards(d)).toHaveLength(rows)
-    expect(d.text()).toContain('暂无数据')
-    await d.loadMore()
+    expect(d.text()).toContain('加载失败，点击重试')
+    expect(d.text()).not.toContain('暂无数据')
     expect(d.server.requestsTo('/api/MemberDynamics/dynamicslists')).toHaveLength(1)
   })
 

@@ -25,8 +25,8 @@ function touch(el: Element, type: string, x: number | null): void {
 }
 
 describe.each([
-  { route: '/pages/im/lists/lists', reloadsOnFrame: true, at50: 'translateX(0px)', at90: 'translateX(-160px)', black: true, emptyAvatar: /default_headimg\.png$/, video: '[视频]', failureKeepsRows: true, endsLogin: true },
-  { route: '/pages/im/index/index', reloadsOnFrame: false, at50: 'translateX(-80px)', at90: 'translateX(-80px)', black: false, emptyAvatar: /\/$/, video: 'upload/chat/v.mp4', failureKeepsRows: false, endsLogin: false },
+  { route: '/pages/im/lists/lists', reloadsOnFrame: true, at50: 'translateX(0px)', at90: 'translateX(-160px)', black: true, emptyAvatar: /default_headimg\.png$/, video: '[视频]', endsLogin: true },
+  { route: '/pages/im/index/index', reloadsOnFrame: false, at50: 'translateX(-80px)', at90: 'translateX(-80px)', black: false, emptyAvatar: /\/$/, video: 'upload/chat/v.mp4', endsLogin: false },
 ])('$route', (c) => {
   const open = (im: ImServer, storage: Record<string, unknown> = SIGNED_IN) => openRoute(c.route, { server: im.server, storage })
 
@@ -61,14 +61,29 @@ describe.each([
     expect(d.server.requestsTo(LIST).length - before).toBe(c.reloadsOnFrame ? 1 : 0)
   })
 
+  it.each([
+    ['a failure code', { code: -1, msg: '服务器繁忙' }, {}],
+    ['an error page', '<html>502</html>', { status: 502, raw: '<html>502</html>' }],
+    ['the end of the login', { code: -10010, msg: '登录已过期' }, {}],
+  ])('a first page that got %s offers the retry, not "暂无好友", and the retry shows the rows', async (_kind, reply, options) => {
+    if (c.endsLogin && typeof reply === 'object' && reply.code === -10010) return // this list ends the login instead
+    const im = imServer()
+    im.server.on(LIST, reply, { ...options, times: 1 })
+    const d = await open(im)
+    expect(d.text()).toContain('加载失败，点击重试')
+    expect(d.text()).not.toContain('暂无好友')
+    await d.tap('加载失败，点击重试')
+    expect(rows(d)).toHaveLength(2)
+  })
+
   it('handles a failed page by its own rule', async () => {
     const im = imServer()
     const d = await open(im)
     im.server.on(LIST, { code: -1, msg: '服务器繁忙' })
     d.wrapper.findAllComponents({ name: 'van-pull-refresh' }).at(-1)!.vm.$emit('refresh')
     await d.flush()
-    expect(rows(d).length).toBe(c.failureKeepsRows ? 2 : 0)
-    expect(d.text().includes('暂无好友')).toBe(!c.failureKeepsRows)
+    expect(rows(d).length).toBe(2)
+    expect(d.text()).not.toContain('暂无好友')
 
     im.server.on(LIST, { code: -10010, msg: '登录已过期' })
     d.wrapper.findAllComponents({ name: 'van-pull-refresh' }).at(-1)!.vm.$emit('refresh')

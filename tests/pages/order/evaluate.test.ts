@@ -194,11 +194,17 @@ describe('opening', () => {
     expect(d.stack()).toMatchObject([{ route: 'pages/login/login/login', query: { back } }])
   })
 
-  it.each([EVALUATE, MYEVALUATE])('%s without an answer says so in place of an empty form, and retries', async (route) => {
+  it.each([
+    [EVALUATE, 'no answer', {}, { fail: true }, '网络异常，请稍后重试'],
+    [MYEVALUATE, 'no answer', {}, { fail: true }, '网络异常，请稍后重试'],
+    [MYEVALUATE, 'goods rows that are no list', { code: 0, data: orderRecord({ status: 10, comment_status: 1, goodslist: 'x' as never }) }, {}, '服务器返回数据异常'],
+    [MYEVALUATE, 'goods rows that are no records', { code: 0, data: orderRecord({ status: 10, comment_status: 1, goodslist: [1, 2] as never }) }, {}, '服务器返回数据异常'],
+    [MYEVALUATE, 'a refusal', { code: -1, msg: '订单不存在' }, {}, '订单不存在'],
+  ])('%s with %s says why in place of an empty form, and retries', async (route, _kind, reply, options, text) => {
     const server = evalServer()
-    server.on(INFO, {}, { fail: true }).on(MYINFO, {}, { fail: true })
+    server.on(INFO, reply, options).on(MYINFO, reply, options)
     const d = await open(route, server)
-    expect(d.text()).toContain('网络异常，请稍后重试')
+    expect(d.find('[data-test="load-failed"]')?.textContent).toContain(text)
     expect(d.find('[data-test="submit"]')).toBeNull()
     const record = { code: 0, data: orderRecord({ status: 10, comment_status: 1, goodslist: ROWS }) }
     server.on(INFO, record).on(MYINFO, record)

@@ -164,14 +164,15 @@ describe('sign-in and failures', () => {
   })
 
   it.each([
-    ['a failure code', { code: -1, msg: '服务器繁忙' }, {}, ['服务器繁忙'], true],
-    ['an unreadable reply', 'oops', { raw: '<html>' }, ['服务器返回数据异常'], true],
-    // not "no orders": the list's own load error and retry stand alone
-    ['no answer', {}, { fail: true }, [], false],
-  ])('%s keeps the login and lifts the cover', async (_case, reply, options, toasts, emptyBlock) => {
+    ['a failure code', { code: -1, msg: '服务器繁忙' }, {}, ['服务器繁忙']],
+    ['an unreadable reply', 'oops', { raw: '<html>' }, ['服务器返回数据异常']],
+    ['no answer', {}, { fail: true }, []],
+  ])('%s keeps the login and lifts the cover', async (_case, reply, options, toasts) => {
     const d = await openList(BUYER_LIST, {}, orderServer().on(PAGELISTS, reply, options))
     expect(d.toasts).toEqual(toasts)
-    expect(d.text().includes('暂无相关订单')).toBe(emptyBlock)
+    // not "no orders": the list's own load error and retry stand alone
+    expect(d.text()).toContain('加载失败，点击重试')
+    expect(d.text()).not.toContain('暂无相关订单')
     expect(d.storage.get('token')).toBe('tk-1')
     expect(coverShown(d)).toBe(false)
     expect(d.routes()).toEqual([BUYER_LIST])

@@ -1,8 +1,9 @@
 // The coupon centre: coupon types page by page, taking one behind a busy flag, and using it.
-import { ref, type Ref } from 'vue'
+import { computed, ref } from 'vue'
 import { sendRequest, isOk, codeOf, replyText } from '@/common/request'
 import { hasToken } from '@/common/session'
 import { redirectTo, showToast } from '@/common/util'
+import { usePagedList } from '@/common/composables/usePagedList'
 import { asList, asRecord, isRecord, toNumber, toText } from '@/common/read'
 import type { PageRequest } from '@/types/common'
 import type { CouponReceiveResult, CouponRow, CouponType } from '@/types/coupon'
@@ -19,28 +20,23 @@ export interface Cover {
 }
 
 export function useCouponCentre(list: () => PagedControl | null | undefined, cover: () => Cover | null | undefined) {
-  const rows: Ref<CouponRow[]> = ref([])
   const couponBtnSwitch = ref(false)
 
+  const paged = usePagedList<CouponRow>({
+    load: () => ({ url: '/api/coupon/typepagelists' }),
+    rows: (reply) => asList<CouponType>(reply.data).filter(isRecord).map((c) => ({ ...c, useState: 0 })),
+    // a success code without data fails the page but is not reported with the server's success text
+    toastOnFailure: false,
+    onFailure: (reply) => {
+      if (!isOk(reply)) showToast({ title: replyText(reply, 'message') })
+    },
+    control: computed(() => list()),
+    onSettled: () => cover()?.hide(),
+  })
+  const rows = paged.rows
+
   function getList(page: PageRequest): void {
-    sendRequest<CouponType[]>({
-      url: '/api/coupon/typepagelists',
-      data: { page: page.num, page_size: page.size },
-      success: (reply) => {
-        let received: CouponType[] = []
-        // code 0 without data is an empty page, not a failure to report
-        if (isOk(reply)) received = asList<CouponType>(reply.data).filter(isRecord)
-        else showToast({ title: replyText(reply, 'message') })
-        list()?.endSuccess(received.length)
-        const marked: CouponRow[] = received.map((c) => ({ ...c, useState: 0 }))
-        rows.value = page.num === 1 ? marked : rows.value.concat(marked)
-        cover()?.hide()
-      },
-      fail: () => {
-        list()?.endErr()
-        cover()?.hide()
-      },
-    })
+    void paged.loadPage(page)
   }
 
   function receive(row: CouponRow): void {
@@ -80,5 +76,5 @@ export function useCouponCentre(list: () => PagedControl | null | undefined, cov
     else toGoodsList(row)
   }
 
-  return { rows, couponBtnSwitch, getList, tapRow }
+  return { rows, empty: paged.empty, couponBtnSwitch, getList, tapRow }
 }

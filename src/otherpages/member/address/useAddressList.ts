@@ -16,20 +16,13 @@ export const ADDRESS_EDIT_ROUTE = '/otherpages/member/address_edit/address_edit'
 export function useAddressList(control: Ref<ListControlLike | null | undefined>, hideCover: () => void) {
   const t = useLang()
   const back = ref('')
-  const showEmpty = ref(false)
   let shown = false
 
   const list = usePagedList<MemberAddress>({
-    load: () => {
-      showEmpty.value = false
-      return { url: '/api/Address/pagelists' }
-    },
+    load: () => ({ url: '/api/Address/pagelists' }),
     rows: (reply) => asList(reply.data).filter(isRecord) as unknown as MemberAddress[],
     textField: 'msg',
     control,
-    onPage: () => {
-      showEmpty.value = true
-    },
     onSettled: () => {
       try {
         hideCover()
@@ -77,5 +70,5 @@ export function useAddressList(control: Ref<ListControlLike | null | undefined>,
     list.refresh()
   }
 
-  return { back, showEmpty, list, addAddress, deleteAddress }
+  return { back, list, addAddress, deleteAddress }
 }

@@ -1,8 +1,8 @@
 // The member's favourites, eight a page; a short page is followed by recommended goods, and the
 // list control is told the favourites and the recommendations together. Deleting takes one
 // favourite out without reloading.
-import { ref, type Ref } from 'vue'
-import { sendRequest, isOk, replyText } from '@/common/request'
+import type { Ref } from 'vue'
+import { sendRequest, isLoginExpired, isOk, replyText } from '@/common/request'
 import { asList, isRecord, toText } from '@/common/read'
 import { hasToken } from '@/common/session'
 import { getDefaultImage, redirectTo, showToast } from '@/common/util'
@@ -28,25 +28,30 @@ export function useCollection(
   hideCover: () => void,
 ) {
   const t = useLang()
-  const isShowEmpty = ref(false)
   const deleting = new Set<string>()
 
   const list = usePagedList<FavouriteRow>({
     load: () => ({ url: '/api/CollectGoods/pagelists' }),
     pageSize: PAGE_SIZE,
-    // the code is not tested: whatever rows the reply holds are the page's
+    // the code is not tested: whatever rows the reply holds are the page's, but a reply without
+    // a list of rows (an error page, a refusal) is a failed page
     isSuccess: () => true,
     rows: (reply) => asList<unknown>(reply.data).filter(isRecord) as unknown as FavouriteRow[],
     toastOnFailure: false,
     onPage: (count, page) => void afterPage(count, page),
-    onError: () => {
-      control.value?.endErr()
-      hideCover()
+    onFailure: (reply) => {
+      // the end of the login is answered as an empty page, after which the screen signs in
+      if (!isLoginExpired(reply)) failed()
     },
+    onError: () => failed(),
   })
 
+  function failed(): void {
+    control.value?.endErr()
+    hideCover()
+  }
+
   async function afterPage(count: number, page: PageRequest): Promise<void> {
-    isShowEmpty.value = true
     if (count >= PAGE_SIZE) {
       control.value?.endSuccess(count)
       hideCover()
@@ -63,7 +68,6 @@ export function useCollection(
   }
 
   function getData(page: PageRequest): void {
-    isShowEmpty.value = false
     void list.loadPage(page)
   }
 
@@ -111,5 +115,5 @@ export function useCollection(
     row.thumb = getDefaultImage().default_goods_img
   }
 
-  return { collectionList: list.rows, isShowEmpty, getData, restart, openGoods, deleteItem, pictureError }
+  return { collectionList: list.rows, empty: list.empty, getData, restart, openGoods, deleteItem, pictureError }
 }

@@ -69,5 +69,5 @@ export function useMemberCoupons(control: Ref<ListControlLike | null | undefined
     redirectTo(GOODS_LIST_ROUTE, { coupon: row.id })
   }
 
-  return { state, isIphoneX, list: list.rows, listState: list.state, loadPage: list.loadPage, restart, changeState, toGoodsList }
+  return { state, isIphoneX, list: list.rows, empty: list.empty, loadPage: list.loadPage, restart, changeState, toGoodsList }
 }

@@ -19,8 +19,6 @@ export function useMyGoodsList(control: Ref<ListControlLike | null | undefined>,
   const list = usePagedList<MygoodsRecord>({
     load: () => ({ url: '/api/Goods/mygoodslists', data: { style: tabs.orderStatus_id.value } }),
     rows: (reply) => asList(reply.data).filter(isRecord) as MygoodsRecord[],
-    // a success without `data` shows the server's text and ends the paging, as any reply without rows
-    emptyDataFails: true,
     textField: 'msg',
     control,
     onSettled: tabs.hideLayer,

@@ -1,6 +1,6 @@
 // The members this member referred. The list is rebuilt from page 1 each time the screen comes
 // back (after the share page, say); the invitation shows only once a reply said there are none.
-import { ref, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import { onShow } from '@/platform/pages'
 import { asList, isRecord } from '@/common/read'
 import { redirectTo } from '@/common/util'
@@ -15,18 +15,13 @@ export const DOWNLIST_TITLE = '我的推荐'
 
 export function useDownList(control: Ref<ListControlLike | null | undefined>, hideCover: () => void) {
   const t = useLang()
-  const showEmpty = ref(false)
   let shown = false
 
   const list = usePagedList<DownListRow>({
-    load: () => {
-      showEmpty.value = false
-      return { url: '/api/member/downlist' }
-    },
+    load: () => ({ url: '/api/member/downlist' }),
     rows: (reply) => asList(reply.data).filter(isRecord) as unknown as DownListRow[],
     textField: 'msg',
     control,
-    onPage: () => (showEmpty.value = true),
     onSettled: coverSafely(hideCover),
   })
 
@@ -39,5 +34,6 @@ export function useDownList(control: Ref<ListControlLike | null | undefined>, hi
     shown = true
   })
 
-  return { showEmpty, list, shareindex: () => redirectTo(SHARE_ROUTE) }
+  // the invitation shows only for a list that loaded without rows
+  return { showEmpty: list.empty, list, shareindex: () => redirectTo(SHARE_ROUTE) }
 }

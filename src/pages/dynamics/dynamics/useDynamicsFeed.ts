@@ -21,8 +21,6 @@ export function usePostList(url: string, control: Ref<ListControlLike | null | u
   return usePagedList<DynamicsRecord>({
     load: () => ({ url, data: { style: style() } }),
     rows: (reply) => asList(reply.data).filter(isRecord) as DynamicsRecord[],
-    // a success without `data` shows the server's text and ends the paging, as any reply without rows
-    emptyDataFails: true,
     textField: 'msg',
     control,
     onSettled: () => {

@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue'
 import { onLoad, onReady, onShow } from '@/platform/pages'
 import { platform } from '@/platform'
-import { sendRequest, codeOf, isOk, replyText } from '@/common/request'
+import { sendRequest, codeOf, isLoginExpired, isOk, replyText } from '@/common/request'
 import { asList, isRecord, toNumber, toText } from '@/common/read'
 import { getToken, hasToken } from '@/common/session'
 import { formatMoney } from '@/common/money'
@@ -168,9 +168,10 @@ export function useCart(controls: { hideCover: () => void }) {
       return
     }
     if (mine !== loadGeneration) return
-    // No answer or an unreadable one says nothing about the login: the member is offered a
-    // retry, not sign-in.
-    loadFailed.value = 'raw' in reply || reply.httpStatus !== undefined || Number.isNaN(codeOf(reply))
+    // Only the end of the login offers sign-in: any other refusal, an unreadable answer or none
+    // says nothing about the login, and the member is offered a retry.
+    const code = codeOf(reply)
+    loadFailed.value = 'raw' in reply || reply.httpStatus !== undefined || Number.isNaN(code) || (code < 0 && !isLoginExpired(reply))
     if (loadFailed.value) {
       hideCover()
       return

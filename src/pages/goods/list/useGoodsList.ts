@@ -3,7 +3,7 @@
 // after page through the paged list control.
 import { ref, type Ref } from 'vue'
 import { onLoad, onShow } from '@/platform/pages'
-import { sendRequest, isOk } from '@/common/request'
+import { sendRequest } from '@/common/request'
 import { asList, asRecord, isRecord, toNumber, toText } from '@/common/read'
 import { deviceIsIPhoneX, showToast } from '@/common/util'
 import { openGoodsDetail } from '@/components/goodsCard'
@@ -44,7 +44,6 @@ export function priceRangeError(minPrice: string, maxPrice: string): string {
 export function useGoodsList(options: GoodsListOptions) {
   const t = useLang()
 
-  const emptyShow = ref(false)
   const keyword = ref('')
   const categoryId = ref<Num>(0)
   const coupon = ref<Num>(0)
@@ -82,12 +81,11 @@ export function useGoodsList(options: GoodsListOptions) {
     control: options.control,
     textField: options.variant === 'keyword' ? 'message' : 'msg',
     rows: (reply) => asList<GoodsItem>(reply.data).filter(isRecord),
-    onPage: (count, _page, reply) => {
-      if (count === 0 && isOk(reply) && reply.data !== undefined && reply.data !== null) emptyShow.value = true
-    },
     onSettled: () => options.cover()?.hide(),
   })
   const goodsList = paged.rows
+  /** a page that loaded brought no rows; a failed page shows the list's retry instead */
+  const emptyShow = paged.empty
 
   /** The list control's page operation (both screens). */
   function getGoodsList(page: PageRequest): void {
@@ -95,7 +93,6 @@ export function useGoodsList(options: GoodsListOptions) {
   }
 
   function reload(): void {
-    emptyShow.value = false
     goodsList.value = []
     paged.refresh()
   }

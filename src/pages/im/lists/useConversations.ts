@@ -90,7 +90,8 @@ export function useConversations(variant: Variant) {
     load: () => ({ url: CONVERSATIONS_PATH }),
     rows: (reply) => asList(reply.data).filter(isRecord) as unknown as ConversationRow[],
     toastOnFailure: false,
-    keepRowsOnFailure: v.endsLogin,
+    // the variant keeps its login on -10010, so it keeps its rows and its retry as on any failure
+    keepRowsOnFailure: true,
     control,
     onFailure: (reply) => {
       if (v.endsLogin && replyEndsLogin(reply)) endLogin(replyText(reply), () => switchTab(HOME_ROUTE))

@@ -263,13 +263,15 @@ describe('guests and empty carts', () => {
   })
 
   it.each([
-    ['no answer', { fail: true }],
-    ['an unreadable answer', { status: 500, raw: '<html>502</html>' }],
-  ])('%s offers a retry, not sign-in, and the retry shows the rows', async (_name, how) => {
+    ['no answer', {}, { fail: true }],
+    ['an unreadable answer', {}, { status: 500, raw: '<html>502</html>' }],
+    ['a failure code', { code: -1, msg: '服务器繁忙' }, {}],
+  ])('%s offers a retry, not sign-in, and the retry shows the rows', async (_name, reply, how) => {
     const server = cartServer([row({ id: 1 })])
-    server.on('/api/GoodsCarts/pagelists', {}, { ...how, times: 1 })
+    server.on('/api/GoodsCarts/pagelists', reply, { ...how, times: 1 })
     const d = await open(server)
     expect(d.text()).not.toContain('去登录')
+    expect(d.text()).not.toContain('啥也木有啊!')
     expect(d.find('[data-loading="cover"]')).toBeNull()
     await d.tap('[data-test="load-failed"]')
     expect(d.find('[data-test="load-failed"]')).toBeNull()

@@ -176,6 +176,16 @@ describe('rows and replies', () => {
     expect(d.text()).not.toContain('暂无数据')
   })
 
+  it('a success without `data` shows the server’s `msg`, then the retry, which brings the rows', async () => {
+    const server = catalogueServer().on(GOODS, { code: 0, msg: '查询失败', data: null }, { times: 1 })
+    const d = await openList({}, server)
+    expect(d.toasts).toEqual(['查询失败'])
+    expect(d.text()).toContain('加载失败，点击重试')
+    expect(d.text()).not.toContain('暂无数据')
+    await d.tap('加载失败，点击重试')
+    expect(d.findAll('.goods-row')).toHaveLength(10)
+  })
+
   it('a first page without an answer hides the cover and offers to load again', async () => {
     const d = await openList({}, catalogueServer().on(GOODS, {}, { fail: true }))
     expect(coverShown(d)).toBe(false)

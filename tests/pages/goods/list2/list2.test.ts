@@ -37,6 +37,16 @@ describe('the keyword goods list', () => {
     expect(d.text()).toContain('暂无数据')
   })
 
+  it('a success without `data` shows the server’s `message`, then the retry, which brings the cards', async () => {
+    const server = catalogueServer().on(GOODS, { code: 0, msg: 'msg 文本', message: '查询失败', data: null }, { times: 1 })
+    const d = await openKeywordList({ keyword: '耳机' }, server)
+    expect(d.toasts).toEqual(['查询失败'])
+    expect(d.text()).toContain('加载失败，点击重试')
+    expect(d.text()).not.toContain('暂无数据')
+    await d.tap('加载失败，点击重试')
+    expect(d.findAll('.goods-card')).toHaveLength(10)
+  })
+
   it('a failure reply shows the server’s `message`', async () => {
     const server = catalogueServer().on(GOODS, { code: -1, msg: 'msg 文本', message: '搜索失败' })
     const d = await openKeywordList({ keyword: '耳机' }, server)
