@@ -63,8 +63,8 @@ export function fromHistory(row: unknown, ownId: unknown): ChatMessage | null {
  */
 export const messageTime = (seconds: unknown): string => timeStampTurnTime(seconds)
 
-/** A picture path of a frame or reply as an address on the picture host. */
-export const fileAddress = (path: unknown): string => img(path)
+/** A picture path of a frame or reply as an address on the picture host; no path gives none. */
+export const fileAddress = (path: unknown): string => (toText(path).trim() ? img(path) : '')
 
 export function useChatMessages() {
   const history = ref<ChatMessage[]>([])

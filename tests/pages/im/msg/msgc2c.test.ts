@@ -334,6 +334,16 @@ describe('sending', () => {
     broken.dispatchEvent(new Event('error'))
     await d.flush()
     expect(broken.getAttribute('src')).toBe(fallback)
+    // the card sent from the bar, and a partner's card whose picture breaks, show it too
+    await d.tap('[data-test="goods-bar-send"]')
+    fake().socket.last().receive(JSON.stringify({ time: '1', type: 'sayGoods', thumb: 'upload/g/gone.png', data: '书架', goodsid: '10', fromid: '2', toid: '1' }))
+    await d.flush()
+    const [sentCard, received] = d.findAll('[data-test="msg-goods-thumb"]')
+    expect(sentCard.getAttribute('src')).toBe(fallback)
+    expect(received.getAttribute('src')).not.toBe(fallback)
+    received.dispatchEvent(new Event('error'))
+    await d.flush()
+    expect(received.getAttribute('src')).toBe(fallback)
   })
 
   it('three pictures: three uploads, each shown, sent and stored in the order its upload answers', async () => {
