@@ -216,10 +216,16 @@ describe('uploads', () => {
     }
   })
 
-  it('keep drawn pictures only, not the paths that name none', async () => {
+  it('keep drawn pictures only, not the paths that name none nor other spellings of a drawn one', async () => {
     expect((await fetch(server.url + '/upload/goods/phone-3.png')).status).toBe(200)
+    expect((await fetch(server.url + '/upload/avatar/3.png')).status).toBe(200)
     const kept = cachedPictureCount()
-    const statuses = await Promise.all(Array.from({ length: 200 }, (_, i) => fetch(`${server.url}/upload/goods/none-${i}.png`).then((r) => r.status)))
+    const paths = [
+      ...Array.from({ length: 200 }, (_, i) => `upload/goods/none-${i}.png`),
+      ...Array.from({ length: 50 }, (_, i) => `upload/goods/phone-${'0'.repeat(i + 1)}3.png`),
+      ...Array.from({ length: 50 }, (_, i) => `upload/avatar/${'0'.repeat(i + 1)}3.png`),
+    ]
+    const statuses = await Promise.all(paths.map((p) => fetch(`${server.url}/${p}`).then((r) => r.status)))
     expect([new Set(statuses), cachedPictureCount()]).toEqual([new Set([404]), kept])
   })
 
