@@ -17,6 +17,7 @@ import { MAX_MULTIPART_BYTES } from '../../server/lib/body'
 import { MultipartError, readMultipart } from '../../server/lib/multipart'
 import { LOGIN_LIMITS } from '../../server/lib/loginGuard'
 import { CHAT_LIMITS, REPLACED_CLOSE_CODE } from '../../server/chat'
+import { feedbackRows, GUEST_FEEDBACK_LIMIT } from '../../server/api/feedback'
 
 type Reply = { code: number; msg: string; data?: unknown; token?: string }
 
@@ -151,6 +152,30 @@ describe('uploads', () => {
     // a picture sent again to its slot replaces the one before, which the store lets go
     const again = (await (await fetch(server.url + '/index.php/api/Feedback/img', { method: 'POST', body: form })).json()) as Reply
     expect([again.code, server.state.uploads.get(String(again.data)) !== undefined, server.state.uploads.get(String(taken.data))]).toEqual([0, true, undefined])
+  })
+
+  it('take a few feedback records an hour from the guests of one address, a member\'s whatever the guests sent', async () => {
+    let now = Date.now()
+    const quick = await createServer({ port: 0, chatPort: 0, host: '127.0.0.1', now: () => now, log: () => undefined, error: () => undefined })
+    try {
+      const save = async (token = '') => {
+        const res = await fetch(quick.url + '/index.php/api/Feedback/saveinfo', { method: 'POST', body: new URLSearchParams({ mobile: 'wx-1', descriptions: '建议', token }) })
+        return ((await res.json()) as Reply).msg
+      }
+      const burst = await Promise.all(Array.from({ length: GUEST_FEEDBACK_LIMIT.limit + 5 }, () => save()))
+      const member = (await login('13800000002', DEMO_PASSWORD, quick.url)).token!
+      const outcomes = { taken: burst.filter((m) => m === '提交成功').length, refused: burst.at(-1), member: await save(member), kept: feedbackRows(quick.state).length }
+      now += GUEST_FEEDBACK_LIMIT.windowMs
+      expect({ ...outcomes, anHourLater: await save() }).toEqual({
+        taken: GUEST_FEEDBACK_LIMIT.limit,
+        refused: '提交过于频繁，请60分钟后再试',
+        member: '提交成功',
+        kept: GUEST_FEEDBACK_LIMIT.limit + 1,
+        anHourLater: '提交成功',
+      })
+    } finally {
+      await quick.close()
+    }
   })
 
   it('hold one address to its share of the budget, and end an upload that sends nothing', async () => {
