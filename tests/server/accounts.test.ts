@@ -181,6 +181,18 @@ describe('sign-in lock-out', () => {
     expect(new Set(keys.flatMap((k) => [...k])).size).toBe(same.length)
   })
 
+  it('lets another address\'s sign-in take its turn among the hashes of one client\'s burst of right passwords', async () => {
+    const BURST = 100
+    let answered = 0
+    const burst = Promise.all(Array.from({ length: BURST }, () => signIn('13800000012', DEMO_PASSWORD, '127.0.0.30').then(() => answered++)))
+    await new Promise((r) => setTimeout(r, 50))
+    expect((await signIn('13800000001', DEMO_PASSWORD, '127.0.0.31')).msg).toBe('登录成功')
+    const beforeIt = answered
+    await burst
+    // in a queue of arrival it would have waited for every hash of the burst
+    expect(beforeIt).toBeLessThan(BURST / 2)
+  })
+
   it('guards the profile\'s current-password check as sign-in: a burst of wrong ones hashes a few and locks the number', async () => {
     const token = (await signIn('13800000011', DEMO_PASSWORD, '127.0.0.20')).token!
     const burst = await Promise.all(
