@@ -11,6 +11,7 @@ import { LOGIN_LIMITS } from '../../server/lib/loginGuard'
 import { clientKey } from '../../server/lib/limiter'
 import { codesOf, DEMO_SMS_CODE, SMS_LIMITS, SMS_RESEND_SECONDS, SMS_VALID_SECONDS } from '../../server/sms'
 import { REPLACED_CLOSE_CODE } from '../../server/chat'
+import { issueToken, MAX_TOKENS_PER_MEMBER } from '../../server/auth'
 
 type Reply = { code: number; msg: string; status?: number; token?: string }
 
@@ -217,6 +218,15 @@ describe('tokens', () => {
     return { ws, closed }
   }
   const valid = async (token: string) => (await post('/api/Member/info', { token })).code === 0
+
+  it('keep a member\'s newest sign-ins only: the oldest ends, with its chat connection', async () => {
+    const { state } = servers.plain
+    const oldest = issueToken(state, 4)
+    const connection = await chat(oldest)
+    for (let i = 0; i < MAX_TOKENS_PER_MEMBER; i++) issueToken(state, 4)
+    const held = [...state.tokens.values()].filter((id) => id === 4).length
+    expect([await valid(oldest), held, await connection.closed]).toEqual([false, MAX_TOKENS_PER_MEMBER, REPLACED_CLOSE_CODE])
+  })
 
   it('end with a password reset, a password change (all but the one that changed it) and a deleted account, chat connections with them', async () => {
     const cases: Array<[string, string, (tokens: string[]) => Promise<Reply>, boolean[]]> = [
