@@ -9,7 +9,7 @@ import { request, type ClientRequest, type IncomingMessage } from 'node:http'
 import { PassThrough, Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { createServer, MAX_UPLOAD_BYTES_IN_FLIGHT, MAX_UPLOAD_BYTES_PER_ADDRESS, type RunningServer } from '../../server/app'
+import { createServer, MAX_BODY_BYTES_PER_ADDRESS, MAX_UPLOAD_BYTES_IN_FLIGHT, MAX_UPLOAD_BYTES_PER_ADDRESS, type RunningServer } from '../../server/app'
 import { DEMO_PASSWORD } from '../../server/fixtures/members'
 import { cachedPictureCount, generatedPicture } from '../../server/lib/art'
 import { STORE_LIMITS, UploadStore } from '../../server/lib/uploads'
@@ -172,6 +172,46 @@ describe('uploads', () => {
         member: '提交成功',
         kept: GUEST_FEEDBACK_LIMIT.limit + 1,
         anHourLater: '提交成功',
+      })
+    } finally {
+      await quick.close()
+    }
+  })
+
+  it('hold one address to its share of the memory that unfinished bodies take, and let it go when they end', async () => {
+    const quick = await createServer({ port: 0, chatPort: 0, host: '127.0.0.1', log: () => undefined, error: () => undefined })
+    const DECLARED = 1024 * 1024
+    const SENT = 960 * 1024
+    /** A form (or the fields of an upload) that declares a megabyte, sends most of it and holds. */
+    const held = (localAddress: string, multipart = false) => {
+      const req = request(quick.url + '/index.php/api/Member/info', {
+        method: 'POST',
+        headers: { 'content-type': multipart ? `multipart/form-data; boundary=${BOUNDARY}` : 'application/x-www-form-urlencoded', 'content-length': String(DECLARED) },
+        localAddress,
+      })
+      req.on('error', () => undefined)
+      const reply = new Promise<number>((resolve) => req.on('response', (res) => resolve(res.statusCode ?? 0)))
+      req.write(multipart ? Buffer.concat([Buffer.from(`--${BOUNDARY}\r\ncontent-disposition: form-data; name="a"\r\n\r\n`), Buffer.alloc(SENT, 'a')]) : Buffer.alloc(SENT, 'a'))
+      return { req, reply }
+    }
+    const answered = (r: Promise<number>) => Promise.race([r, new Promise<string>((res) => setTimeout(() => res('no answer yet'), 500))])
+    try {
+      const fits = Array.from({ length: Math.floor(MAX_BODY_BYTES_PER_ADDRESS / SENT) }, (_, i) => held('127.0.5.1', i % 2 === 1))
+      await new Promise((r) => setTimeout(r, 200))
+      const outcomes = {
+        form: await answered(held('127.0.5.1').reply),
+        fields: await answered(held('127.0.5.1', true).reply),
+        otherAddress: (await (await fetch(quick.url + '/index.php/api/Member/info', { method: 'POST', body: 'token=x' })).json() as Reply).code,
+        fits: await answered(fits[0].reply),
+      }
+      for (const f of fits) f.req.destroy()
+      await new Promise((r) => setTimeout(r, 200))
+      expect({ ...outcomes, afterwards: await answered(held('127.0.5.1').reply) }).toEqual({
+        form: 503,
+        fields: 503,
+        otherAddress: -10010,
+        fits: 'no answer yet',
+        afterwards: 'no answer yet',
       })
     } finally {
       await quick.close()
