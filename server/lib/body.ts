@@ -46,6 +46,8 @@ export function readBody(req: IncomingMessage, limit: number, take: TakeBytes = 
       const refusal = size > limit ? new BodyError('请求内容过大', 413) : take(chunk.length) ? null : busy()
       if (refusal) {
         done = true
+        // the connection lives on, and with it this listener: what it took goes now
+        chunks.length = 0
         reject(refusal)
         req.resume()
         return
