@@ -1,6 +1,7 @@
-// What the stand-in holds after four abuses by a stranger on its network: many pictures asked for
+// What the stand-in holds after five abuses by a stranger on its network: many pictures asked for
 // under made-up paths, one guest feedback record fed picture after picture, guest uploads that
-// declare 50 MB and then send nothing, and thousands of chat connections without a token. Each
+// declare 50 MB and then send nothing, forms that are never finished, and thousands of chat
+// connections without a token. Each
 // figure is the resident memory after the abuse against before it, beside what a member gets.
 import { request } from 'node:http'
 import WebSocket from 'ws'
@@ -17,6 +18,8 @@ const STALLED = 4
 const STALLED_BYTES = 50 * 1024 * 1024
 /** a little longer than the stand-in lets an upload send nothing */
 const STALL_WAIT_MS = 12_000
+const SLOW_FORMS = 500
+const SLOW_FORM_BYTES = 960 * 1024
 const SOCKETS = 3_000
 const SOCKET_WAIT_MS = 12_000
 /** where the stranger's requests come from; the member's come from 127.0.0.1 */
@@ -133,6 +136,24 @@ export const abuseMemory: Measurement = {
         afterStall,
         `${STALLED} guest uploads declaring ${mb(STALLED_BYTES)} MB each, sending nothing: a member's upload meanwhile: ${whileHeld}; ${ended ? 'all ended' : `still held after ${STALL_WAIT_MS / 1000} s`}; a member's upload after: ${afterwards}`,
       )
+
+      // forms that declare a megabyte, send most of it and never end
+      before = await memory(child)
+      const forms = Array.from({ length: SLOW_FORMS }, () => {
+        const req = request(url + '/index.php/api/Member/info', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(1024 * 1024) },
+          localAddress: STRANGER,
+        })
+        req.on('error', () => undefined)
+        req.write(Buffer.alloc(SLOW_FORM_BYTES, 'a'))
+        return req
+      })
+      // long enough for every body to have come in as far as it goes
+      await sleep(5000)
+      const afterForms = await memory(child)
+      for (const f of forms) f.destroy()
+      growth('after slow forms', before, afterForms, `${SLOW_FORMS} forms of ${mb(SLOW_FORM_BYTES)} MB from one address, held unfinished`)
 
       // chat connections without a token
       before = await memory(child)

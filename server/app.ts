@@ -65,6 +65,12 @@ export const MAX_UPLOAD_BYTES_IN_FLIGHT = 200 * 1024 * 1024
  * beside a few pictures, so that filling the budget takes more than two addresses.
  */
 export const MAX_UPLOAD_BYTES_PER_ADDRESS = 80 * 1024 * 1024
+/**
+ * Bytes of request bodies that one address may have held in memory while they are read (forms,
+ * and the fields ahead of an upload's file): room for many requests at once, not for a stranger
+ * who opens hundreds and never ends them. Beyond it "服务器繁忙，请稍后再试".
+ */
+export const MAX_BODY_BYTES_PER_ADDRESS = 16 * 1024 * 1024
 
 function json(res: ServerResponse, status: number, reply: Envelope, req?: IncomingMessage): void {
   send(res, status, JSON.stringify(reply), 'application/json; charset=utf-8', { 'cache-control': 'no-store' }, req)
@@ -79,6 +85,13 @@ export function withSettings(html: string, settings: Record<string, unknown>): s
   const tag = `<script type="application/json" id="runtime-settings">${body}</script>`
   // the app's module script runs after the whole page is parsed, so the end of the page will do
   return html.includes('</head>') ? html.replace('</head>', tag + '</head>') : html + tag
+}
+
+/** Adds to (or, with a negative count, takes from) a key's count, dropping keys back at zero. */
+function count(map: Map<string, number>, key: string, n: number): void {
+  const next = (map.get(key) ?? 0) + n
+  if (next > 0) map.set(key, next)
+  else map.delete(key)
 }
 
 function originOf(req: IncomingMessage, fallback: string): string {
@@ -101,6 +114,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   let uploadsInFlight = 0
   /** bytes in flight by the address they come from */
   const inFlightByAddress = new Map<string, number>()
+  /** bytes of bodies being read and held in memory, by address */
+  const heldByAddress = new Map<string, number>()
   const host = options.host || '127.0.0.1'
   const settings = () => ({ chatPort, updatePublisherKey: publisherKey })
   // read on the first request, once the chat port is known
@@ -122,11 +137,18 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       }
       const address = req.socket.remoteAddress ?? ''
       let reserved = 0
+      let held = 0
       try {
         let parsed
         try {
           parsed = await readParams(req, url, {
             idleMs: options.uploadIdleMs,
+            take(bytes) {
+              if ((heldByAddress.get(address) ?? 0) + bytes > MAX_BODY_BYTES_PER_ADDRESS) return false
+              count(heldByAddress, address, bytes)
+              held += bytes
+              return true
+            },
             beforeFile(params) {
               const refusal = router.uploadRefusal(path, state, params)
               if (refusal) throw new MultipartError(refusal.msg, 200, { code: refusal.code, msg: refusal.msg })
@@ -137,7 +159,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
                 throw new MultipartError('服务器繁忙，请稍后再试', 503)
               }
               uploadsInFlight += size
-              inFlightByAddress.set(address, fromAddress + size)
+              count(inFlightByAddress, address, size)
               reserved = size
             },
           })
@@ -153,11 +175,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
         const reply = await router.dispatch({ state, params: parsed.params, files: parsed.files, method: req.method, path, server }, rsaKey)
         json(res, 200, reply, req)
       } finally {
+        count(heldByAddress, address, -held)
         if (reserved) {
           uploadsInFlight -= reserved
-          const left = (inFlightByAddress.get(address) ?? 0) - reserved
-          if (left > 0) inFlightByAddress.set(address, left)
-          else inFlightByAddress.delete(address)
+          count(inFlightByAddress, address, -reserved)
         }
       }
       return

@@ -9,7 +9,7 @@ import { randomInt } from 'node:crypto'
 import type { State } from './state'
 import type { ServerInfo } from './router'
 import { ApiError } from './envelope'
-import { clientKey, Limiter } from './lib/limiter'
+import { clientKey, Limiter, minutesLeft as minutes } from './lib/limiter'
 
 export const DEMO_SMS_CODE = '123456'
 export const SMS_VALID_SECONDS = 300
@@ -38,8 +38,6 @@ interface SmsCode {
   purpose: SmsPurpose
   expires: number
 }
-
-const minutes = (ms: number) => Math.max(1, Math.ceil(ms / MINUTE))
 
 /** The codes sent and what each number and address may still try; one per server. */
 export class SmsCodes {

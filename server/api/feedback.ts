@@ -6,11 +6,17 @@ import { id, int, limited, required, text } from '../params'
 import type { RouteTable } from '../router'
 import type { State } from '../state'
 import { nowSeconds } from '../lib/time'
+import { clientKey, Limiter, minutesLeft } from '../lib/limiter'
 
 export const FEEDBACK_QUESTIONS = ['商品问题', '物流问题', '售后问题', '账号问题', '功能建议', '其他问题']
 const MAX_PICTURES = 3
 /** How long after saving a guest's feedback its pictures are taken. */
 const GUEST_PICTURE_WINDOW_S = 10 * 60
+/**
+ * Feedback a guest may save from one address: a few an hour. Without a token nothing else stops a
+ * stranger, and every record is kept for good.
+ */
+export const GUEST_FEEDBACK_LIMIT = { limit: 10, windowMs: 60 * 60 * 1000 }
 
 export interface FeedbackRow {
   id: number
@@ -34,12 +40,19 @@ export function feedbackRows(state: State): FeedbackRow[] {
 export const routes: RouteTable = {
   '/api/feedback/getquestion': () => ok([...FEEDBACK_QUESTIONS], '获取成功'),
 
-  '/api/Feedback/saveinfo'({ state, params, member, token }) {
+  '/api/Feedback/saveinfo'({ state, params, member, token, server }) {
     const descriptions = limited(required(params, 'descriptions', '请输入问题描述').trim(), 200, '问题描述不能超过200字')
     const mobile = limited(required(params, 'mobile', '请输入联系方式').trim(), 20, '联系方式不能超过20字')
     const txtitle = limited(text(params, 'txtitle'), 500, '投诉内容过长')
     const question = limited(text(params, 'question'), 50, '问题类型过长')
     if (question !== '' && !FEEDBACK_QUESTIONS.includes(question)) throw new ApiError('问题类型不存在')
+    if (!member) {
+      const guests = state.area('guestFeedback', () => new Limiter([GUEST_FEEDBACK_LIMIT], state.now))
+      const address = clientKey(server.address)
+      const wait = guests.wait(address)
+      if (wait) throw new ApiError(`提交过于频繁，请${minutesLeft(wait)}分钟后再试`)
+      guests.add(address)
+    }
     const rows = feedbackRows(state)
     const row: FeedbackRow = {
       id: state.nextId('feedback'),

@@ -6,6 +6,7 @@ import { int, limited, MOBILE, pageOf, paging, present, required, text } from '.
 import { issueToken, revokeTokens } from '../auth'
 import { hashPassword, verifyPassword } from '../lib/password'
 import { LOGIN_LIMITS, LoginGuard } from '../lib/loginGuard'
+import { clientKey } from '../lib/limiter'
 import { findMember, memberInfo } from '../views/member'
 import { sendCode, useCode } from '../sms'
 import { formatTime, nowSeconds } from '../lib/time'
@@ -50,6 +51,9 @@ async function smsReply(run: () => void): Promise<ReturnType<typeof ok>> {
   }
 }
 
+/** Whose turn a password hash waits for: the client's address. */
+const hashTurn = (ctx: Ctx): string => clientKey(ctx.server.address)
+
 /** The server's count of failed sign-ins (one per server, kept with its state). */
 function loginGuard(state: Ctx['state']): LoginGuard {
   return state.area('loginGuard', () => new LoginGuard(LOGIN_LIMITS, state.now))
@@ -71,7 +75,7 @@ async function guardedPassword(ctx: Ctx, member: MemberRow | undefined, mobile: 
   const address = ctx.server.address
   const locked = guard.locked(account, address)
   if (locked) return locked
-  const matches = member ? await verifyPassword(password, member.password, () => !guard.locked(account, address)) : false
+  const matches = member ? await verifyPassword(password, member.password, () => !guard.locked(account, address), hashTurn(ctx)) : false
   if (!member || !matches) {
     // a lock that came while this attempt waited for its turn: not counted again
     return guard.locked(account, address) || guard.failed(account, address) || wrong
@@ -129,7 +133,7 @@ export const routes: RouteTable = {
       mobile,
       nickname: '',
       avatar: '',
-      password: await hashPassword(password),
+      password: await hashPassword(password, hashTurn(ctx)),
       sex: 0,
       age: '',
       province: '',
@@ -181,7 +185,7 @@ export const routes: RouteTable = {
     const member = byMobile(ctx, mobile)
     if (!member) return fail('该手机号未注册')
     useCode(ctx.state, ctx.server, mobile, 'find', code)
-    member.password = await hashPassword(password)
+    member.password = await hashPassword(password, hashTurn(ctx))
     // whoever held a sign-in of the old password holds it no longer
     revokeTokens(ctx.state, member.id)
     return ok(undefined, '密码重置成功，请重新登录')
@@ -234,7 +238,7 @@ export const routes: RouteTable = {
       }
       const next = text(params, 'newpassword')
       if ([...next].length < PASSWORD_MIN) return fail(`密码长度不能小于${PASSWORD_MIN}位`)
-      changes.password = await hashPassword(limited(next, PASSWORD_MAX, `密码长度不能超过${PASSWORD_MAX}位`))
+      changes.password = await hashPassword(limited(next, PASSWORD_MAX, `密码长度不能超过${PASSWORD_MAX}位`), hashTurn(ctx))
     }
     if ('mobile' in params) {
       const mobile = mobileOf(ctx)

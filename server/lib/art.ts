@@ -286,11 +286,12 @@ export function generatedPicture(path: string): Buffer | null {
   if (kept) return kept
   let out: Buffer | null = null
   let m: RegExpExecArray | null
-  if ((m = /^upload\/goods\/([a-z]+)-(\d+)\.png$/.exec(key)) && MOTIFS[m[1]] && Number(m[2]) >= 1 && Number(m[2]) <= PALETTES.length) {
+  // numbers without leading zeros: "phone-01" would be a second copy of "phone-1" in the cache
+  if ((m = /^upload\/goods\/([a-z]+)-([1-9]\d*)\.png$/.exec(key)) && MOTIFS[m[1]] && Number(m[2]) >= 1 && Number(m[2]) <= PALETTES.length) {
     out = goods(m[1], Number(m[2]) - 1)
   } else if ((m = /^upload\/category\/([a-z]+)\.png$/.exec(key)) && MOTIFS[m[1]]) {
     out = category(m[1])
-  } else if ((m = /^upload\/avatar\/(\d+)\.png$/.exec(key)) && Number(m[1]) >= 1 && Number(m[1]) <= AVATAR_COUNT) {
+  } else if ((m = /^upload\/avatar\/([1-9]\d*)\.png$/.exec(key)) && Number(m[1]) >= 1 && Number(m[1]) <= AVATAR_COUNT) {
     const n = Number(m[1])
     out = render(160, 160, (p) => person(p, hex(AVATAR_COLOURS[n - 1]), WHITE))
   } else if (FIXED[key]) {

@@ -24,7 +24,12 @@ export class BodyError extends Error {
   }
 }
 
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** Asks room for bytes about to be held in memory; false when there is none. */
+export type TakeBytes = (bytes: number) => boolean
+
+const busy = () => new BodyError('服务器繁忙，请稍后再试', 503)
+
+export function readBody(req: IncomingMessage, limit: number, take: TakeBytes = () => true): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'])
     if (Number.isFinite(declared) && declared > limit) {
@@ -38,9 +43,12 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on('data', (chunk: Buffer) => {
       if (done) return
       size += chunk.length
-      if (size > limit) {
+      const refusal = size > limit ? new BodyError('请求内容过大', 413) : take(chunk.length) ? null : busy()
+      if (refusal) {
         done = true
-        reject(new BodyError('请求内容过大', 413))
+        // the connection lives on, and with it this listener: what it took goes now
+        chunks.length = 0
+        reject(refusal)
         req.resume()
         return
       }
@@ -80,6 +88,11 @@ export interface ReadOptions {
   beforeFile?: (params: Record<string, unknown>) => void
   /** UPLOAD_IDLE_MS when not given */
   idleMs?: number
+  /**
+   * Asked before the bytes of a form, or of the fields ahead of a file, are held in memory (a
+   * file goes to disk); a body it refuses is answered busy.
+   */
+  take?: TakeBytes
 }
 
 function boundaryOf(contentType: string): string | null {
@@ -109,7 +122,7 @@ export async function readParams(req: IncomingMessage, url: URL, options: ReadOp
       maxFiles: 8,
       idleMs: options.idleMs ?? UPLOAD_IDLE_MS,
     }
-    const spooled = await readMultipart(req, boundary, limits, (fields) => options.beforeFile?.({ ...params, ...fields }))
+    const spooled = await readMultipart(req, boundary, limits, (fields) => options.beforeFile?.({ ...params, ...fields }), options.take)
     try {
       // Within the body limit and past the check: the handler gets the bytes, the disk copy goes.
       const files = await Promise.all(spooled.files.map(async (f) => ({ field: f.field, filename: f.filename, type: f.type, data: await readFile(f.path) })))
@@ -119,7 +132,7 @@ export async function readParams(req: IncomingMessage, url: URL, options: ReadOp
     }
   }
 
-  const body = (await readBody(req, MAX_FORM_BYTES)).toString('utf8')
+  const body = (await readBody(req, MAX_FORM_BYTES, options.take)).toString('utf8')
   const trimmed = body.trim()
   if (trimmed.startsWith('{')) {
     try {

@@ -65,6 +65,11 @@ export class Limiter {
   }
 }
 
+/** Whole minutes of a wait, for the messages that tell it; at least one. */
+export function minutesLeft(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 60000))
+}
+
 /**
  * The part of a client address that one client holds: a whole IPv4 address, and the /64 network
  * of an IPv6 one, since a device picks addresses within its /64 as it likes.

@@ -3,7 +3,7 @@
 // per address; past a limit no password is checked for what it covers until the window lets
 // another in. A stranger alone locks an account only for their own address: locking it for its
 // owner takes many addresses, and a burst from one address locks out only that address.
-import { clientKey, Limiter } from './limiter'
+import { clientKey, Limiter, minutesLeft } from './limiter'
 
 export const LOGIN_LIMITS = {
   /** failed attempts at one account from one address within the window: that address is locked out of it */
@@ -16,7 +16,7 @@ export const LOGIN_LIMITS = {
 }
 
 export function lockedMessage(msLeft: number): string {
-  return `密码错误次数过多，请${Math.max(1, Math.ceil(msLeft / 60000))}分钟后再试`
+  return `密码错误次数过多，请${minutesLeft(msLeft)}分钟后再试`
 }
 
 export class LoginGuard {

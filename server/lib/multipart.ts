@@ -67,6 +67,8 @@ export function readMultipart(
   boundary: string,
   limits: MultipartLimits,
   beforeFile: (fields: Record<string, string>) => void = () => undefined,
+  /** asked for room before the bytes ahead of the first file are taken: those are held in memory */
+  take: (bytes: number) => boolean = () => true,
 ): Promise<SpooledMultipart> {
   const fields: Record<string, string> = {}
   const files: SpooledFile[] = []
@@ -142,6 +144,7 @@ export function readMultipart(
     function onData(chunk: Buffer): void {
       total += chunk.length
       if (total > limits.maxBytes) finish(TOO_LARGE())
+      else if (!fileChecked && !take(chunk.length)) finish(new MultipartError('服务器繁忙，请稍后再试', 503))
       else armIdle()
     }
     function onEnd(): void {

@@ -6,18 +6,38 @@ const KEY_LEN = 32
 /**
  * Hashes run in the thread pool that file and DNS work shares; a burst of sign-ins would fill it
  * and stall every other request, so only this many run at once and the rest wait their turn.
+ * Turns go round the clients that wait (by `who`, their address), one hash each: a client that
+ * queues a thousand right passwords of its own delays another's sign-in by a hash, not by all of
+ * its thousand.
  */
 export const MAX_CONCURRENT_HASHES = 2
 let running = 0
-const waiting: Array<() => void> = []
+/** the waiting callers of each client, the clients in the order their turns come */
+const waiting = new Map<string, Array<() => void>>()
 
-async function hashSlot<T>(run: () => Promise<T>): Promise<T> {
-  if (running >= MAX_CONCURRENT_HASHES) await new Promise<void>((r) => waiting.push(r))
-  else running++
+function nextTurn(): (() => void) | undefined {
+  for (const [who, queue] of waiting) {
+    const next = queue.shift()
+    waiting.delete(who)
+    // to the back of the round
+    if (queue.length) waiting.set(who, queue)
+    return next
+  }
+  return undefined
+}
+
+async function hashSlot<T>(who: string, run: () => Promise<T>): Promise<T> {
+  if (running >= MAX_CONCURRENT_HASHES) {
+    await new Promise<void>((r) => {
+      const queue = waiting.get(who)
+      if (queue) queue.push(r)
+      else waiting.set(who, [r])
+    })
+  } else running++
   try {
     return await run()
   } finally {
-    const next = waiting.shift()
+    const next = nextTurn()
     if (next) next()
     else running--
   }
@@ -29,9 +49,10 @@ function scrypt(password: string, salt: Buffer): Promise<Buffer> {
   })
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** `who` is the client the hash is for (its address), whose turns it waits for. */
+export async function hashPassword(password: string, who = ''): Promise<string> {
   const salt = randomBytes(16)
-  const key = await hashSlot(() => scrypt(password, salt))
+  const key = await hashSlot(who, () => scrypt(password, salt))
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`
 }
 
@@ -39,11 +60,11 @@ export async function hashPassword(password: string): Promise<string> {
  * Whether the password matches the stored hash. `stillWanted` is asked when the hash's turn comes:
  * a sign-in locked out while it waited is not hashed at all (and gives false).
  */
-export async function verifyPassword(password: string, stored: string, stillWanted: () => boolean = () => true): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, stillWanted: () => boolean = () => true, who = ''): Promise<boolean> {
   const [scheme, saltHex, keyHex] = stored.split('$')
   if (scheme !== 'scrypt' || !saltHex || !keyHex) return false
   const expected = Buffer.from(keyHex, 'hex')
-  const key = await hashSlot(async () => (stillWanted() ? scrypt(password, Buffer.from(saltHex, 'hex')) : null))
+  const key = await hashSlot(who, async () => (stillWanted() ? scrypt(password, Buffer.from(saltHex, 'hex')) : null))
   return key !== null && key.length === expected.length && timingSafeEqual(key, expected)
 }
 

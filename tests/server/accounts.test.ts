@@ -11,6 +11,7 @@ import { LOGIN_LIMITS } from '../../server/lib/loginGuard'
 import { clientKey } from '../../server/lib/limiter'
 import { codesOf, DEMO_SMS_CODE, SMS_LIMITS, SMS_RESEND_SECONDS, SMS_VALID_SECONDS } from '../../server/sms'
 import { REPLACED_CLOSE_CODE } from '../../server/chat'
+import { issueToken, MAX_TOKENS_PER_MEMBER } from '../../server/auth'
 
 type Reply = { code: number; msg: string; status?: number; token?: string }
 
@@ -181,6 +182,18 @@ describe('sign-in lock-out', () => {
     expect(new Set(keys.flatMap((k) => [...k])).size).toBe(same.length)
   })
 
+  it('lets another address\'s sign-in take its turn among the hashes of one client\'s burst of right passwords', async () => {
+    const BURST = 100
+    let answered = 0
+    const burst = Promise.all(Array.from({ length: BURST }, () => signIn('13800000012', DEMO_PASSWORD, '127.0.0.30').then(() => answered++)))
+    await new Promise((r) => setTimeout(r, 50))
+    expect((await signIn('13800000001', DEMO_PASSWORD, '127.0.0.31')).msg).toBe('登录成功')
+    const beforeIt = answered
+    await burst
+    // in a queue of arrival it would have waited for every hash of the burst
+    expect(beforeIt).toBeLessThan(BURST / 2)
+  })
+
   it('guards the profile\'s current-password check as sign-in: a burst of wrong ones hashes a few and locks the number', async () => {
     const token = (await signIn('13800000011', DEMO_PASSWORD, '127.0.0.20')).token!
     const burst = await Promise.all(
@@ -205,6 +218,15 @@ describe('tokens', () => {
     return { ws, closed }
   }
   const valid = async (token: string) => (await post('/api/Member/info', { token })).code === 0
+
+  it('keep a member\'s newest sign-ins only: the oldest ends, with its chat connection', async () => {
+    const { state } = servers.plain
+    const oldest = issueToken(state, 4)
+    const connection = await chat(oldest)
+    for (let i = 0; i < MAX_TOKENS_PER_MEMBER; i++) issueToken(state, 4)
+    const held = [...state.tokens.values()].filter((id) => id === 4).length
+    expect([await valid(oldest), held, await connection.closed]).toEqual([false, MAX_TOKENS_PER_MEMBER, REPLACED_CLOSE_CODE])
+  })
 
   it('end with a password reset, a password change (all but the one that changed it) and a deleted account, chat connections with them', async () => {
     const cases: Array<[string, string, (tokens: string[]) => Promise<Reply>, boolean[]]> = [

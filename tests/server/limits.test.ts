@@ -9,7 +9,7 @@ import { request, type ClientRequest, type IncomingMessage } from 'node:http'
 import { PassThrough, Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { createServer, MAX_UPLOAD_BYTES_IN_FLIGHT, MAX_UPLOAD_BYTES_PER_ADDRESS, type RunningServer } from '../../server/app'
+import { createServer, MAX_BODY_BYTES_PER_ADDRESS, MAX_UPLOAD_BYTES_IN_FLIGHT, MAX_UPLOAD_BYTES_PER_ADDRESS, type RunningServer } from '../../server/app'
 import { DEMO_PASSWORD } from '../../server/fixtures/members'
 import { cachedPictureCount, generatedPicture } from '../../server/lib/art'
 import { STORE_LIMITS, UploadStore } from '../../server/lib/uploads'
@@ -17,6 +17,7 @@ import { MAX_MULTIPART_BYTES } from '../../server/lib/body'
 import { MultipartError, readMultipart } from '../../server/lib/multipart'
 import { LOGIN_LIMITS } from '../../server/lib/loginGuard'
 import { CHAT_LIMITS, REPLACED_CLOSE_CODE } from '../../server/chat'
+import { feedbackRows, GUEST_FEEDBACK_LIMIT } from '../../server/api/feedback'
 
 type Reply = { code: number; msg: string; data?: unknown; token?: string }
 
@@ -153,6 +154,70 @@ describe('uploads', () => {
     expect([again.code, server.state.uploads.get(String(again.data)) !== undefined, server.state.uploads.get(String(taken.data))]).toEqual([0, true, undefined])
   })
 
+  it('take a few feedback records an hour from the guests of one address, a member\'s whatever the guests sent', async () => {
+    let now = Date.now()
+    const quick = await createServer({ port: 0, chatPort: 0, host: '127.0.0.1', now: () => now, log: () => undefined, error: () => undefined })
+    try {
+      const save = async (token = '') => {
+        const res = await fetch(quick.url + '/index.php/api/Feedback/saveinfo', { method: 'POST', body: new URLSearchParams({ mobile: 'wx-1', descriptions: '建议', token }) })
+        return ((await res.json()) as Reply).msg
+      }
+      const burst = await Promise.all(Array.from({ length: GUEST_FEEDBACK_LIMIT.limit + 5 }, () => save()))
+      const member = (await login('13800000002', DEMO_PASSWORD, quick.url)).token!
+      const outcomes = { taken: burst.filter((m) => m === '提交成功').length, refused: burst.at(-1), member: await save(member), kept: feedbackRows(quick.state).length }
+      now += GUEST_FEEDBACK_LIMIT.windowMs
+      expect({ ...outcomes, anHourLater: await save() }).toEqual({
+        taken: GUEST_FEEDBACK_LIMIT.limit,
+        refused: '提交过于频繁，请60分钟后再试',
+        member: '提交成功',
+        kept: GUEST_FEEDBACK_LIMIT.limit + 1,
+        anHourLater: '提交成功',
+      })
+    } finally {
+      await quick.close()
+    }
+  })
+
+  it('hold one address to its share of the memory that unfinished bodies take, and let it go when they end', async () => {
+    const quick = await createServer({ port: 0, chatPort: 0, host: '127.0.0.1', log: () => undefined, error: () => undefined })
+    const DECLARED = 1024 * 1024
+    const SENT = 960 * 1024
+    /** A form (or the fields of an upload) that declares a megabyte, sends most of it and holds. */
+    const held = (localAddress: string, multipart = false) => {
+      const req = request(quick.url + '/index.php/api/Member/info', {
+        method: 'POST',
+        headers: { 'content-type': multipart ? `multipart/form-data; boundary=${BOUNDARY}` : 'application/x-www-form-urlencoded', 'content-length': String(DECLARED) },
+        localAddress,
+      })
+      req.on('error', () => undefined)
+      const reply = new Promise<number>((resolve) => req.on('response', (res) => resolve(res.statusCode ?? 0)))
+      req.write(multipart ? Buffer.concat([Buffer.from(`--${BOUNDARY}\r\ncontent-disposition: form-data; name="a"\r\n\r\n`), Buffer.alloc(SENT, 'a')]) : Buffer.alloc(SENT, 'a'))
+      return { req, reply }
+    }
+    const answered = (r: Promise<number>) => Promise.race([r, new Promise<string>((res) => setTimeout(() => res('no answer yet'), 500))])
+    try {
+      const fits = Array.from({ length: Math.floor(MAX_BODY_BYTES_PER_ADDRESS / SENT) }, (_, i) => held('127.0.5.1', i % 2 === 1))
+      await new Promise((r) => setTimeout(r, 200))
+      const outcomes = {
+        form: await answered(held('127.0.5.1').reply),
+        fields: await answered(held('127.0.5.1', true).reply),
+        otherAddress: (await (await fetch(quick.url + '/index.php/api/Member/info', { method: 'POST', body: 'token=x' })).json() as Reply).code,
+        fits: await answered(fits[0].reply),
+      }
+      for (const f of fits) f.req.destroy()
+      await new Promise((r) => setTimeout(r, 200))
+      expect({ ...outcomes, afterwards: await answered(held('127.0.5.1').reply) }).toEqual({
+        form: 503,
+        fields: 503,
+        otherAddress: -10010,
+        fits: 'no answer yet',
+        afterwards: 'no answer yet',
+      })
+    } finally {
+      await quick.close()
+    }
+  })
+
   it('hold one address to its share of the budget, and end an upload that sends nothing', async () => {
     const quick = await createServer({ port: 0, chatPort: 0, host: '127.0.0.1', uploadIdleMs: 300, log: () => undefined, error: () => undefined })
     try {
@@ -216,10 +281,16 @@ describe('uploads', () => {
     }
   })
 
-  it('keep drawn pictures only, not the paths that name none', async () => {
+  it('keep drawn pictures only, not the paths that name none nor other spellings of a drawn one', async () => {
     expect((await fetch(server.url + '/upload/goods/phone-3.png')).status).toBe(200)
+    expect((await fetch(server.url + '/upload/avatar/3.png')).status).toBe(200)
     const kept = cachedPictureCount()
-    const statuses = await Promise.all(Array.from({ length: 200 }, (_, i) => fetch(`${server.url}/upload/goods/none-${i}.png`).then((r) => r.status)))
+    const paths = [
+      ...Array.from({ length: 200 }, (_, i) => `upload/goods/none-${i}.png`),
+      ...Array.from({ length: 50 }, (_, i) => `upload/goods/phone-${'0'.repeat(i + 1)}3.png`),
+      ...Array.from({ length: 50 }, (_, i) => `upload/avatar/${'0'.repeat(i + 1)}3.png`),
+    ]
+    const statuses = await Promise.all(paths.map((p) => fetch(`${server.url}/${p}`).then((r) => r.status)))
     expect([new Set(statuses), cachedPictureCount()]).toEqual([new Set([404]), kept])
   })
 
