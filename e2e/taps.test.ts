@@ -7,7 +7,7 @@ import { describeInBrowser, useBrowserSession } from './harness'
 import { AppPage, screenOf } from './pages/app'
 import { pickAlbumPicture } from './pages/member'
 import { MessagesPage } from './pages/messages'
-import { OrderListPage, SELLER_LIST_ROUTE } from './pages/orders'
+import { BUYER_LIST_ROUTE, OrderListPage, SELLER_LIST_ROUTE } from './pages/orders'
 import { CASHIER_ROUTE, POINTS_CASHIER_ROUTE } from './pages/pay'
 
 const session = useBrowserSession()
@@ -258,4 +258,34 @@ describeInBrowser('a double tap', () => {
       })
     }
   }
+})
+
+describeInBrowser('a finger that lands as a screen is placed', () => {
+  it('scrolls the list it drags, and taps nothing', async () => {
+    const page = await session.open('/' + BUYER_LIST_ROUTE + '?status=all', await session.signedIn('13800000001'))
+    const app = new AppPage(page)
+    const list = new OrderListPage(page)
+    await app.waitForRoute(BUYER_LIST_ROUTE)
+    await expect.poll(async () => (await list.rowIds()).length).toBeGreaterThanOrEqual(8)
+    const scroller = list.screen.locator('.kq-list')
+    const first = (await list.rowIds())[0]
+    await list.row(first).locator('[data-test="row-goods"]').click()
+    await app.waitForRoute('pages/order/detail/detail')
+
+    // back on the list while it settles: a drag up the screen, 20 moves a frame apart
+    await page.goBack()
+    await app.waitForRoute(BUYER_LIST_ROUTE)
+    expect(await page.evaluate(() => document.body.style.pointerEvents)).toBe('none')
+    const touch = await page.context().newCDPSession(page)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] })
+    for (let i = 1; i <= 20; i++) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 700 - 22 * i }] })
+      await page.waitForTimeout(16)
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await app.settled()
+
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(200)
+    expect(await app.route()).toBe(BUYER_LIST_ROUTE)
+  })
 })
