@@ -27,6 +27,7 @@ const PATHS = {
   black: '/im/Friends/blackfriend',
   upload: '/api/Upload/img1',
   avatar: '/api/member/modifyavatar',
+  comment: '/api/MemberDynamics/commentadd',
 }
 type Counted = keyof typeof PATHS
 
@@ -185,6 +186,17 @@ async function openAvatar(): Promise<Opened> {
   return { page, control: screen.getByRole('button', { name: '确认保存' }), acted: () => page.getByText('头像修改成功').waitFor() }
 }
 
+async function openComment(): Promise<Opened> {
+  const route = 'pages/dynamics/dynamics/index'
+  const page = await session.open('/' + route, await session.signedIn('13800000001'))
+  const reply = screenOf(page, route).locator('[data-test="reply"]').first()
+  const sent = reply.innerText()
+  await reply.click()
+  const popup = page.locator('.comment-popup')
+  await popup.locator('[data-test="comment-input"]').fill('还在吗？')
+  return { page, control: popup.locator('[data-test="comment-send"]'), acted: async () => expect.poll(() => reply.innerText()).not.toBe(await sent) }
+}
+
 const CASES: TapCase[] = [
   { name: 'the points checkout does not pay on the points cashier', open: openPoints, once: { pointsOrder: 1, pointsPay: 0 }, later: { pointsPay: 1 } },
   { name: 'the checkout starts no WeChat payment on the cashier', open: openCheckout, once: { order: 1, wxpay: 0 }, later: { wxpay: 1 } },
@@ -203,6 +215,13 @@ const CASES: TapCase[] = [
     once: { black: 1 },
     later: { black: 2 },
     check: async (page) => expect(await page.locator('.screen:visible [data-test="black"]').first().innerText()).toBe('取消黑名单'),
+  },
+  {
+    name: 'a comment is sent once and its input, emptied, refuses nothing',
+    open: openComment,
+    once: { comment: 1 },
+    later: { comment: 1 },
+    check: async (page) => expect(await page.getByText('请填写评价内容').count()).toBe(0),
   },
   // a saved crop is used up: nothing is uploaded again, however late the tap
   { name: 'the avatar is uploaded and saved once', open: openAvatar, once: { upload: 1, avatar: 1 }, later: { upload: 1, avatar: 1 } },
