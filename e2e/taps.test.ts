@@ -293,8 +293,11 @@ describeInBrowser('a finger that lands as a screen is placed', () => {
 
     // back on the list while it settles: a drag up the screen, 20 moves a frame apart
     await page.goBack()
-    await app.waitForRoute(BUYER_LIST_ROUTE)
-    expect(await page.evaluate(() => document.body.style.pointerEvents)).toBe('none')
+    await page.waitForFunction(
+      (route) => document.body.style.pointerEvents === 'none' && document.querySelector(`.screen[data-route="${route}"]`)?.checkVisibility(),
+      BUYER_LIST_ROUTE,
+      { polling: 'raf' },
+    )
     const touch = await page.context().newCDPSession(page)
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] })
     for (let i = 1; i <= 20; i++) {
