@@ -7,7 +7,7 @@ import { describeInBrowser, useBrowserSession } from './harness'
 import { AppPage, screenOf } from './pages/app'
 import { pickAlbumPicture } from './pages/member'
 import { MessagesPage } from './pages/messages'
-import { OrderListPage, SELLER_LIST_ROUTE } from './pages/orders'
+import { BUYER_LIST_ROUTE, OrderListPage, SELLER_LIST_ROUTE } from './pages/orders'
 import { CASHIER_ROUTE, POINTS_CASHIER_ROUTE } from './pages/pay'
 
 const session = useBrowserSession()
@@ -27,6 +27,7 @@ const PATHS = {
   black: '/im/Friends/blackfriend',
   upload: '/api/Upload/img1',
   avatar: '/api/member/modifyavatar',
+  comment: '/api/MemberDynamics/commentadd',
 }
 type Counted = keyof typeof PATHS
 
@@ -185,6 +186,17 @@ async function openAvatar(): Promise<Opened> {
   return { page, control: screen.getByRole('button', { name: '确认保存' }), acted: () => page.getByText('头像修改成功').waitFor() }
 }
 
+async function openComment(): Promise<Opened> {
+  const route = 'pages/dynamics/dynamics/index'
+  const page = await session.open('/' + route, await session.signedIn('13800000001'))
+  const reply = screenOf(page, route).locator('[data-test="reply"]').first()
+  const sent = reply.innerText()
+  await reply.click()
+  const popup = page.locator('.comment-popup')
+  await popup.locator('[data-test="comment-input"]').fill('还在吗？')
+  return { page, control: popup.locator('[data-test="comment-send"]'), acted: async () => expect.poll(() => reply.innerText()).not.toBe(await sent) }
+}
+
 const CASES: TapCase[] = [
   { name: 'the points checkout does not pay on the points cashier', open: openPoints, once: { pointsOrder: 1, pointsPay: 0 }, later: { pointsPay: 1 } },
   { name: 'the checkout starts no WeChat payment on the cashier', open: openCheckout, once: { order: 1, wxpay: 0 }, later: { wxpay: 1 } },
@@ -203,6 +215,13 @@ const CASES: TapCase[] = [
     once: { black: 1 },
     later: { black: 2 },
     check: async (page) => expect(await page.locator('.screen:visible [data-test="black"]').first().innerText()).toBe('取消黑名单'),
+  },
+  {
+    name: 'a comment is sent once and its input, emptied, refuses nothing',
+    open: openComment,
+    once: { comment: 1 },
+    later: { comment: 1 },
+    check: async (page) => expect(await page.getByText('请填写评价内容').count()).toBe(0),
   },
   // a saved crop is used up: nothing is uploaded again, however late the tap
   { name: 'the avatar is uploaded and saved once', open: openAvatar, once: { upload: 1, avatar: 1 }, later: { upload: 1, avatar: 1 } },
@@ -258,4 +277,37 @@ describeInBrowser('a double tap', () => {
       })
     }
   }
+})
+
+describeInBrowser('a finger that lands as a screen is placed', () => {
+  it('scrolls the list it drags, and taps nothing', async () => {
+    const page = await session.open('/' + BUYER_LIST_ROUTE + '?status=all', await session.signedIn('13800000001'))
+    const app = new AppPage(page)
+    const list = new OrderListPage(page)
+    await app.waitForRoute(BUYER_LIST_ROUTE)
+    await expect.poll(async () => (await list.rowIds()).length).toBeGreaterThanOrEqual(8)
+    const scroller = list.screen.locator('.kq-list')
+    const first = (await list.rowIds())[0]
+    await list.row(first).locator('[data-test="row-goods"]').click()
+    await app.waitForRoute('pages/order/detail/detail')
+
+    // back on the list while it settles: a drag up the screen, 20 moves a frame apart
+    await page.goBack()
+    await page.waitForFunction(
+      (route) => document.body.style.pointerEvents === 'none' && document.querySelector(`.screen[data-route="${route}"]`)?.checkVisibility(),
+      BUYER_LIST_ROUTE,
+      { polling: 'raf' },
+    )
+    const touch = await page.context().newCDPSession(page)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] })
+    for (let i = 1; i <= 20; i++) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 700 - 22 * i }] })
+      await page.waitForTimeout(16)
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await app.settled()
+
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(200)
+    expect(await app.route()).toBe(BUYER_LIST_ROUTE)
+  })
 })

@@ -52,8 +52,8 @@ export class AppPage {
 
   /**
    * Waits until the top screen has settled: for a moment after a screen is placed the page takes
-   * no pointer events (a double tap's second tap must not reach it), and a wheel or a drag made
-   * then moves nothing.
+   * no pointer events (a double tap's second tap must not reach it), and a wheel made then moves
+   * nothing (a finger's drag frees the page at once and scrolls).
    */
   async settled(): Promise<void> {
     await this.page.waitForFunction(() => document.body.style.pointerEvents !== 'none')

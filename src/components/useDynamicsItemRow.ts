@@ -8,6 +8,7 @@ import { sendRequest, isOk, replyText } from '@/common/request'
 import { asList, isRecord, toNumber, toText } from '@/common/read'
 import { hasToken } from '@/common/session'
 import { redirectTo, showToast } from '@/common/util'
+import { useBusy } from '@/common/composables/useBusy'
 import { useFollowEach } from '@/common/composables/useFollow'
 import type { DynamicsComment, DynamicsRecord } from '@/types/dynamics'
 
@@ -43,8 +44,9 @@ export function useDynamicsItemRow(list: () => DynamicsRecord[], controls: Dynam
   const popupShown = ref(false)
   const videolist = ref('')
   const videoshowFal = ref(0)
+  const sending = useBusy()
   /** busy flag of the comment send */
-  const flag = ref(false)
+  const flag = sending.busy
 
   // Per post: the next comment page to ask for (page 1 came with the post) and the actions out.
   const nextPage = new WeakMap<object, number>()
@@ -178,28 +180,27 @@ export function useDynamicsItemRow(list: () => DynamicsRecord[], controls: Dynam
     if (!hasToken()) return platformToast('请先登录')
     if (content.value === '') return appToast('请填写评价内容')
     const id = dynamics_id.value
-    flag.value = true
-    loading(true)
-    let reply
-    try {
-      reply = await sendRequest({ url: '/api/MemberDynamics/commentadd', data: { content: content.value, dynamics_id: id }, async: false })
-    } catch {
-      flag.value = false
+    await sending.run(async () => {
+      loading(true)
+      let reply
+      try {
+        reply = await sendRequest({ url: '/api/MemberDynamics/commentadd', data: { content: content.value, dynamics_id: id }, async: false })
+      } catch {
+        loading(false)
+        return
+      }
+      if (isOk(reply, true)) {
+        appToast('发送成功')
+        content.value = ''
+        // The post by its id: a delete since the popup opened may have moved it.
+        const post = list().find((p) => p.id === id) ?? list()[indexid.value]
+        if (post) post.commcount = toNumber(post.commcount, 0) + 1
+        void loadAllComments(id)
+      } else {
+        appToast(replyText(reply, 'msg'))
+      }
       loading(false)
-      return
-    }
-    flag.value = false
-    if (isOk(reply, true)) {
-      appToast('发送成功')
-      content.value = ''
-      // The post by its id: a delete since the popup opened may have moved it.
-      const post = list().find((p) => p.id === id) ?? list()[indexid.value]
-      if (post) post.commcount = toNumber(post.commcount, 0) + 1
-      void loadAllComments(id)
-    } else {
-      appToast(replyText(reply, 'msg'))
-    }
-    loading(false)
+    })
   }
 
   return {

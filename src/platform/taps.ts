@@ -146,11 +146,14 @@ export function createBrowserTaps(options: TapGuardOptions = {}): TapService {
       doc.body.style.pointerEvents = 'none'
       frozen = true
     }
-    thaw = setTimeout(() => {
-      thaw = undefined
-      frozen = false
-      if (doc.body) doc.body.style.pointerEvents = ''
-    }, Math.max(0, screenUntil - now()))
+    thaw = setTimeout(unfreeze, Math.max(0, screenUntil - now()))
+  }
+
+  function unfreeze(): void {
+    if (thaw !== undefined) clearTimeout(thaw)
+    thaw = undefined
+    frozen = false
+    if (doc.body) doc.body.style.pointerEvents = ''
   }
 
   function swallow(e: Event): void {
@@ -169,6 +172,10 @@ export function createBrowserTaps(options: TapGuardOptions = {}): TapService {
       seq = { at: t, x: p.x, y: p.y, swallow: blocked(t, p.x, p.y) }
     }
     if (seq.swallow) swallow(e)
+    // A finger that lands on a settling screen may be starting a scroll: the page takes pointer
+    // events again so the list under it scrolls, while this sequence stays swallowed. (Its target
+    // is already fixed; only the browser's hit test for the scroll looks again.)
+    if (frozen && e.type === 'touchstart') unfreeze()
   }
 
   function onRest(e: Event): void {

@@ -212,6 +212,13 @@ describe('the quantity', () => {
 })
 
 describe('confirming', () => {
+  it('hands a cart choice over once, however quickly the footer is tapped again as the sheet closes', async () => {
+    const w = await open({ mode: 'cart' }, 'join_cart')
+    await w.find('[data-test="sku-footer"]').trigger('click')
+    await w.find('[data-test="sku-footer"]').trigger('click')
+    expect(w.emitted('confirm')).toEqual([[{ sku_id: 101, goods_id: 7, num: 1 }]])
+  })
+
   it('writes cart_info, then orderCreateData, and opens the checkout only after the second write completes', async () => {
     const storage = fake().storage
     storage.asyncMode = 'manual'
