@@ -54,7 +54,11 @@ export function readRecord<T = Record<string, unknown>>(reply: unknown, options:
   const ok = options.anyCode || (options.orAbove ? code >= 0 : code === 0)
   if (!ok) return { failure: { text: text || NETWORK_ERROR_TEXT, expired: code === -10010, retryable: false } }
   const record = options.pick ? options.pick(reply.data) : isRecord(reply.data) ? (reply.data as T) : null
-  if (record === null || record === undefined) return { failure: { text: text || NETWORK_ERROR_TEXT, expired: false, retryable: false } }
+  if (record === null || record === undefined) {
+    // the text of a success without its record ("操作成功") would read as if all were well
+    const succeeded = options.orAbove || options.anyCode ? code >= 0 : code === 0
+    return { failure: { text: (!succeeded && text) || NETWORK_ERROR_TEXT, expired: false, retryable: false } }
+  }
   return { record }
 }
 

@@ -228,8 +228,14 @@ export function useDiyGoodsLevelCategory(options: GoodsLevelOptions) {
           failed('raw' in reply ? '' : replyText(reply, 'msg'))
           return
         }
+        // a success without its tree is no empty catalogue
+        const tree = asRecord<{ list: unknown }>(reply.data).list
+        if (!Array.isArray(tree) && !isRecord(tree)) {
+          failed('')
+          return
+        }
         state.isLoadingCate = false
-        state.cateList = asList<CategoryNode>(asRecord(reply.data).list).filter(isRecord)
+        state.cateList = asList<CategoryNode>(tree).filter(isRecord)
         if (state.cateList.length === 0) {
           netFinish()
           return

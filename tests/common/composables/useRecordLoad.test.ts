@@ -29,6 +29,7 @@ describe('record load', () => {
     ['a refusal', { code: -1, msg: '账户已冻结' }, {}, 'failed', '账户已冻结', false],
     ['a refusal without a text', { code: -3 }, {}, 'failed', NETWORK_ERROR_TEXT, false],
     ['data null', { code: 0, data: null }, {}, 'failed', NETWORK_ERROR_TEXT, false],
+    ['data null under a success text', { code: 0, msg: '操作成功', data: null }, {}, 'failed', NETWORK_ERROR_TEXT, false],
     ['data that is a list', { code: 0, data: [] }, {}, 'failed', NETWORK_ERROR_TEXT, false],
     ['an error page', { code: 0, data: { balance: 1 } }, { status: 500 }, 'failed', NETWORK_ERROR_TEXT, true],
     ['a body that is not JSON', {}, { raw: '<html>502</html>' }, 'failed', NETWORK_ERROR_TEXT, true],

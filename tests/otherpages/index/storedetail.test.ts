@@ -91,6 +91,14 @@ describe('opening the shop', () => {
     expect(tabLabels(d)).toEqual(['他的', '评论', '动态'])
   })
 
+  it('asks again for a record that got no answer when the member retries the goods', async () => {
+    const server = shopServer().on('/api/Member/storeinfo', {}, { fail: true, times: 1 }).on('/api/Goods/storegoodslists', {}, { fail: true, times: 1 })
+    const d = await openShop(server)
+    await d.tap('加载失败，点击重试')
+    expect(d.find('[data-test="badge-line"]')?.textContent?.replace(/\s/g, '')).toBe('她已开店12天')
+    expect(sent(d, '/api/Member/storeinfo')).toHaveLength(2)
+  })
+
   it('keeps the record when the reply has no `data`', async () => {
     const d = await openShop(shopServer(null))
     expect(d.find('[data-test="store-follow"]')?.textContent?.trim()).toBe('关注')

@@ -59,18 +59,22 @@ describe('loading the item', () => {
     expect(d.find('[data-loading="cover"]')).toBeNull()
   })
 
-  it.each<[string, unknown, RouteOptions]>([
+  it.each<[string, unknown, RouteOptions, boolean?]>([
     ['a failure code', { code: -1, msg: '商品不存在' }, {}],
     ['data null', { code: 0, data: null }, {}],
     ['an error page', {}, { status: 500, raw: '<html>500</html>' }],
     ['no answer', {}, { fail: true }],
-  ])('an item with %s: the failure block in place of the form, and a retry fills it', async (_name, reply, options) => {
-    const d = await openEdit(editServer().on('/api/goods/info', reply, { ...options, times: 1 }))
+    ['no answer, nor for the tree', {}, { fail: true }, true],
+  ])('an item with %s: the failure block in place of the form, and a retry fills it', async (_name, reply, options, treeToo) => {
+    const server = editServer().on('/api/goods/info', reply, { ...options, times: 1 })
+    if (treeToo) server.on('/api/GoodsCategory/treelistopen', reply, { ...options, times: 1 })
+    const d = await openEdit(server)
     expect(d.find('[data-loading="cover"]')).toBeNull()
     expect(d.find('[data-test="save"]')).toBeNull()
     expect(d.find('[data-test="load-failed"]')).not.toBeNull()
     await d.tap('[data-test="retry"]')
     expect(value(d, 'title')).toBe('三体全集')
+    expect(d.find('[data-test="part-failed"]')).toBeNull()
     expect(d.find('[data-loading="cover"]')).toBeNull()
   })
 

@@ -190,6 +190,21 @@ describe('points', () => {
     expect(server.requestsTo('/api/MemberAccount/pointpagelists')).toHaveLength(0)
   })
 
+  it.each<[string, unknown, RouteOptions]>([
+    ['a failure code', { code: -1, msg: '服务异常' }, {}],
+    ['an error page', {}, { status: 500, raw: '<html>500</html>' }],
+    ['no answer', {}, { fail: true }],
+  ])('a total that did not come (%s) is not shown as 0, and the retry of the log asks for it again', async (_name, reply, options) => {
+    const server = pointServer()
+      .on('/api/Member/info', reply, { ...options, times: 1 })
+      .on('/api/MemberAccount/pointpagelists', {}, { fail: true, times: 1 })
+    const d = await open(POINT, server)
+    expect(d.find('[data-test="total"]')?.textContent).toBe('')
+    await d.tap('加载失败，点击重试')
+    expect(d.find('[data-test="total"]')?.textContent).toBe('1280')
+    expect(d.findAll('[data-test="point-row"]')).toHaveLength(2)
+  })
+
   it('signed out: sends the member request, then the login screen takes its place', async () => {
     const server = pointServer({ code: -10010, msg: '请先登录' })
     const d = await open(POINT, server, {})

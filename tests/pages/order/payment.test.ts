@@ -173,6 +173,21 @@ describe('showing the checkout', () => {
     expect(d.text()).toContain('收货人：林小满')
   })
 
+  it.each<[string, unknown, RouteOptions]>([
+    ['an error page', {}, { status: 500, raw: '<html>500</html>' }],
+    ['no answer', {}, { fail: true }],
+    ['a reply without a list', { code: 0, data: null }, {}],
+  ])('an address list with %s says so in the address cell, never "no address", and its retry brings the address', async (_name, reply, options) => {
+    const server = checkoutServer().on('/api/Address/pagelists', reply, { ...options, times: 1 })
+    const d = await open(MONEY, server)
+    expect(d.text()).not.toContain('您还没有设置收货地址')
+    await d.tap('[data-test="part-retry"]')
+    expect(d.stack()).toHaveLength(1)
+    expect(coverShown(d)).toBe(false)
+    expect(d.text()).toContain('收货人：林小满')
+    expect(sent(d, '/api/Orders/calculate').at(-1)!.data).toHaveProperty('address')
+  })
+
   it('a show after the address list shows the cover until the list answers, empties the note and recalculates with the address', async () => {
     const d = await open()
     await d.type('[data-test="note"]', '放门口')

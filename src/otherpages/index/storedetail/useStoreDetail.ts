@@ -48,6 +48,8 @@ export function useStoreDetail(controls: StoreDetailControls) {
   const pageIndex1 = ref<GoodsFilter>(0)
   const videoshowFal = ref(0)
   const follow = useFollow()
+  /** the shop record got no answer, and none came before: a list's page 1 asks for it again */
+  let storeFailed = false
 
   const hideLoading = () => {
     try {
@@ -61,7 +63,11 @@ export function useStoreDetail(controls: StoreDetailControls) {
   // cannot leave the member under it.
   const tabList = <Row>(url: string, control: Ref<ListControlLike | null | undefined>, filters: () => Record<string, unknown>) =>
     usePagedList<Row>({
-      load: () => ({ url, data: filters() }),
+      load: (page) => {
+        // a list's retry (or pull-down) is the member asking again for the whole shop
+        if (page.num === 1 && storeFailed) void getStoreInfo()
+        return { url, data: filters() }
+      },
       rows: (reply) => asList(reply.data).filter(isRecord) as Row[],
       textField: 'msg',
       control,
@@ -88,12 +94,15 @@ export function useStoreDetail(controls: StoreDetailControls) {
 
   async function getStoreInfo(): Promise<void> {
     let reply
+    storeFailed = false
     try {
       reply = await sendRequest<StoreInfo>({ url: '/api/Member/storeinfo', data: { id: storeId.value }, async: false })
     } catch {
+      storeFailed = storeInfo.value.id === undefined
       hideLoading()
       return
     }
+    storeFailed = !isRecord(reply.data) && storeInfo.value.id === undefined
     // The code is not read: whatever record comes is the shop.
     if (isRecord(reply.data)) storeInfo.value = { ...reply.data, attestation: reply.data.attestation ?? [] } as StoreInfo
   }

@@ -74,6 +74,8 @@ export function useGoodsEdit(hideLayer: () => void, showLayer: () => void = () =
     } catch (e) {
       console.error('loading cover', e)
     }
+    // the one "重试" in sight asks again for whatever failed, the tree as well
+    if (form.tree.failed.value) void form.retryCategories()
     void loadItem()
   }
 

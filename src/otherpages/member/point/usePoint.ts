@@ -26,11 +26,17 @@ export function pointSign(row: Partial<PointRecord>): '+' | '-' {
 
 export function usePoint(control: Ref<ListControlLike | null | undefined>, hideCover: () => void) {
   const t = useLang()
-  const memberInfo = ref<Partial<MemberInfo>>({})
+  // null until a member record has come: a total never sent is not shown as 0
+  const memberInfo = ref<Partial<MemberInfo> | null>(null)
   const uncover = coverSafely(hideCover)
+  let memberFailed = false
 
   const list = usePagedList<PointRecord>({
-    load: () => ({ url: '/api/MemberAccount/pointpagelists' }),
+    load: (page) => {
+      // the log's retry (or pull-down) asks again for a total that did not come
+      if (page.num === 1 && memberFailed) getAccountInfo()
+      return { url: '/api/MemberAccount/pointpagelists' }
+    },
     rows: (reply) => asList(reply.data).filter(isRecord) as unknown as PointRecord[],
     textField: 'msg',
     control,
@@ -38,12 +44,15 @@ export function usePoint(control: Ref<ListControlLike | null | undefined>, hideC
   })
 
   function getAccountInfo(): void {
+    memberFailed = false
     sendRequest({
       url: '/api/Member/info',
       data: {},
+      fail: () => (memberFailed = memberInfo.value === null),
       success: (reply) => {
         if (isOk(reply) && isRecord(reply.data)) memberInfo.value = reply.data as Partial<MemberInfo>
         else {
+          memberFailed = memberInfo.value === null
           const text = replyText(reply, 'msg')
           if (text) showToast({ title: text })
         }

@@ -169,9 +169,12 @@ export function useCart(controls: { hideCover: () => void }) {
     }
     if (mine !== loadGeneration) return
     // Only the end of the login offers sign-in: any other refusal, an unreadable answer or none
-    // says nothing about the login, and the member is offered a retry.
+    // says nothing about the login, and the member is offered a retry. A success without its rows
+    // is no empty cart either.
     const code = codeOf(reply)
-    loadFailed.value = 'raw' in reply || reply.httpStatus !== undefined || Number.isNaN(code) || (code < 0 && !isLoginExpired(reply))
+    const unlisted = isOk(reply, true) && !Array.isArray(reply.data) && !isRecord(reply.data)
+    loadFailed.value =
+      'raw' in reply || reply.httpStatus !== undefined || Number.isNaN(code) || (code < 0 && !isLoginExpired(reply)) || unlisted
     if (loadFailed.value) {
       hideCover()
       return

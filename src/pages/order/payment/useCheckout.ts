@@ -10,7 +10,8 @@ import { hasToken } from '@/common/session'
 import { cartIdParam, readHandOver, removeHandOver } from '@/common/handOver'
 import { deviceIsIPhoneX, redirectTo, showToast } from '@/common/util'
 import { useLang } from '@/lang'
-import { useRecordLoad } from '@/common/composables/useRecordLoad'
+import { readRecord, useRecordLoad } from '@/common/composables/useRecordLoad'
+import { NETWORK_ERROR_TEXT } from '@/common/toast'
 import type { MemberAddress } from '@/types/address'
 import type { CalculationData, CartInfoLine, OrderCreateData, OrderPaymentData } from '@/types/checkout'
 
@@ -84,8 +85,10 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
   const t = useLang()
   const orderCreateData = ref<OrderCreateData>({ buyer_message: '', member_address: { mobile: '' }, invoice_type: 1, invoice_title: '' })
   const orderPaymentData = ref<OrderPaymentData>(emptyPaymentData())
-  /** 'none' until the address list answered, 'failed' when it did not answer */
+  /** 'none' until the address list answered, 'failed' when it brought no list */
   const addressState = ref<'none' | 'loaded' | 'failed'>('none')
+  /** why the address list brought no list */
+  const addressFailure = ref(NETWORK_ERROR_TEXT)
   /** the hand-over records are missing: nothing to settle */
   const missing = ref(false)
   const isSub = ref(false)
@@ -135,10 +138,18 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
   // in place of "共0件 合计：￥0.00" and the submit. A calculation shown stays through a later failure.
   const calculation = useRecordLoad(['calculation'])
 
-  /** Asks for the calculation again, with the address held. */
+  /** Asks for the calculation again, with the address held; an address list that failed is asked for again too. */
   function recalculate(): void {
     safely(controls.showCover)
+    if (addressState.value === 'failed') reloadAddress()
     void calculate(addressState.value === 'loaded').finally(hideCover)
+  }
+
+  /** Asks for an address list that failed again (it recalculates with the address it brings). */
+  function reloadAddress(): void {
+    safely(controls.showCover)
+    addressPending = true
+    void loadAddress(showGeneration)
   }
 
   function goodsParam(): string {
@@ -187,21 +198,29 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
   }
 
   async function loadAddress(show: number): Promise<void> {
-    let reply
+    let reply: unknown
     try {
       reply = await sendRequest<MemberAddress[]>({ url: '/api/Address/pagelists', data: { page: 1, page_size: 10 }, async: false })
     } catch {
-      if (show !== showGeneration) return
-      // No answer: no address to show (the next show asks again), and the cover goes.
+      reply = undefined
+    }
+    if (show !== showGeneration) return
+    // Whatever its code, a reply with a list is the member's addresses; no answer, an error page or
+    // a reply without a list says nothing about them: no "您还没有设置收货地址", but why and a retry
+    // (the next show asks again too), and the cover goes.
+    const reading = readRecord<unknown>(reply, { anyCode: true, pick: (d) => (Array.isArray(d) || isRecord(d) ? d : null) })
+    if ('failure' in reading) {
       orderPaymentData.value.member_address = {}
+      addressFailure.value = reading.failure.text
       addressState.value = 'failed'
       addressPending = false
-      settle()
+      // a reply still leads to the calculation of this show, which says why it was refused
+      if (reply === undefined) settle()
+      else void calculate(true)
       hideCover()
       return
     }
-    if (show !== showGeneration) return
-    orderPaymentData.value.member_address = defaultAddressOf(reply.data)
+    orderPaymentData.value.member_address = defaultAddressOf(reading.record)
     addressState.value = 'loaded'
     orderCreateData.value.buyer_message = ''
     orderCreateData.value.invoice_type = 1
@@ -340,6 +359,8 @@ export function useCheckout(variant: CheckoutVariant, controls: CheckoutControls
     orderCreateData,
     orderPaymentData,
     addressState,
+    addressFailure,
+    reloadAddress,
     missing,
     isSub,
     isIphoneX,

@@ -266,6 +266,7 @@ describe('guests and empty carts', () => {
     ['no answer', {}, { fail: true }],
     ['an unreadable answer', {}, { status: 500, raw: '<html>502</html>' }],
     ['a failure code', { code: -1, msg: '服务器繁忙' }, {}],
+    ['a success without its rows', { code: 0, data: null }, {}],
   ])('%s offers a retry, not sign-in, and the retry shows the rows', async (_name, reply, how) => {
     const server = cartServer([row({ id: 1 })])
     server.on('/api/GoodsCarts/pagelists', reply, { ...how, times: 1 })

@@ -81,6 +81,7 @@ describe('the category page', () => {
     ['a body that is not JSON', {}, { raw: '<html>bad gateway</html>' }, '网络异常，请稍后重试'],
     ['HTTP 500', { code: -1, msg: '服务器繁忙，请稍后再试' }, { status: 500 }, '服务器繁忙，请稍后再试'],
     ['no network', {}, { fail: true }, '网络异常，请稍后重试'],
+    ['a success without its tree', { code: 0, msg: '操作成功', data: null }, {}, '网络异常，请稍后重试'],
   ])('a tree failing with %s lifts the cover, says why and retries into a working page', async (_name, reply, options, text) => {
     const server = catalogueServer().on('/api/GoodsCategory/treelistopen', reply, { ...options, times: 1 })
     const d = await openCategory(server)
