@@ -1,10 +1,12 @@
 // A paged list: the list control asks for page `num` of `size` rows; page 1 replaces the rows,
-// later pages append. Only a success code with a list in `data` is a page (an empty list is an
-// empty page). Anything else - a failure code, an unreadable reply, a success without a list, no
-// answer - keeps the rows and the page, shows the server's text and tells the control the load
-// failed, so a list that never loaded offers its retry and never reads as empty. The one exception
-// is the end of the login (-10010): page 1 is emptied as for an empty page, and the screen's own
-// sign-in handling takes over.
+// later pages append. Only a success code with a list (or a record of rows) in `data` is a page;
+// an empty list is an empty page. Anything else - a failure code, an unreadable reply, a success
+// without a list, no answer - keeps the rows and the page, ends in the `error` state with the
+// reply's text (toasted unless the screen says not to) or the platform's, and tells the control
+// the load failed, so a list that never loaded offers its retry and never reads as `empty`. The
+// one exception is the end of the login (-10010), unless the screen keeps its rows: the control
+// is told of a page without rows (page 1 is emptied) and the screen's own sign-in handling takes
+// over.
 // The control is reached only through the small interface below (a ref or callbacks), so this
 // composable does not depend on the control itself.
 import { computed, ref, shallowRef, type Ref } from 'vue'
