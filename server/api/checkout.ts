@@ -1,9 +1,9 @@
 // The checkouts: calculating an order from the goods lines the app hands over, and creating it.
 // Goods are charged at the price goods detail offers the member. The shop's checkout sells shop
 // goods for money (with the member's best fitting coupon); the points shop's sells points goods
-// for money plus exchange value ("兑换金", with a full-reduction rule of ours and no coupon). A checkout makes one order per seller; its orders form one pay
-// group, which the cashier pays by the group's `orderno`; a group of several orders has an id
-// of its own, which no order has.
+// for money plus exchange value ("兑换金", with a full-reduction rule of ours and no coupon). A
+// checkout makes one order per seller; its orders form one pay group, which the cashier pays by
+// the group's `orderno`; a group of several orders has an id of its own, which no order has.
 import type { CalculationData, CheckoutGoodsRow, CreatedOrder } from '../../src/types/checkout'
 import { ApiError, ok } from '../envelope'
 import type { GoodsRow, MemberRow, OrderGoodsRow, OrderRow, PayGroupRow } from '../model'

@@ -8,7 +8,7 @@ import { memberRoute, type Ctx, type RouteTable } from '../router'
 import type { State } from '../state'
 import { findMember, FOOTPRINTS_AREA } from '../views/member'
 import { attestationOf, isFollowing, memberCard, openDays } from '../views/shop'
-import { defaultSku, goodsItemOf, saleRuns, skuWithPrices } from '../views/goods'
+import { defaultSku, goodsItemOf, money, saleRuns, skuWithPrices } from '../views/goods'
 import { formatTime, nowSeconds } from '../lib/time'
 import { detailExtras, evaluations, pointsPromotion, type DetailExtra } from '../fixtures/goods-detail'
 import { NOW } from '../fixtures/time'
@@ -34,8 +34,6 @@ interface CollectRow {
   goods_id: number
   addtime: number
 }
-
-const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
 
 function detailArea(state: State): DetailArea {
   return state.area<DetailArea>(AREA, () => ({ extras: new Map(), evaluations: [] }))

@@ -29,7 +29,8 @@ export function defaultSku(g: GoodsRow) {
 
 type Sku = GoodsRow['skulist'][number]
 
-const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
+/** An amount as a text of two decimals. */
+export const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
 
 /** A goods' timed sale runs until its end. */
 export function saleRuns(g: GoodsRow, now: number): boolean {

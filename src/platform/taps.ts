@@ -7,7 +7,12 @@
 // handler of the page sees it: a sequence that begins while the top screen is settling, or on a
 // spot that is settling, is swallowed whole (down, up and the click). A click whose sequence
 // began before a screen was placed is swallowed too, however long the finger stayed down.
-// While a screen settles the page also takes no pointer events, so a tap meets nothing at all.
+// While a screen settles the page also takes no pointer events, so a tap meets nothing at all;
+// a finger that lands on it gives them back at once, so that a drag scrolls the screen (its
+// sequence is still swallowed).
+// After a tap the guard watches what it reached: when the control's label changes, or its row
+// goes or shows another row's content, that spot settles. So does a control whose action has
+// ended (`settle`, told by the busy flag).
 import type { TapControl, TapService } from './types'
 
 /** How long a placed screen or a changed spot takes no tap. */
@@ -138,8 +143,9 @@ export function createBrowserTaps(options: TapGuardOptions = {}): TapService {
     setTimeout(() => shield.remove(), SETTLE_MS)
   }
 
-  // While the screen settles nothing on the page takes pointer events: a tap falls through to the
-  // document, and an automated click waits until the screen can receive it.
+  // While the screen settles (or until a finger lands on it) nothing on the page takes pointer
+  // events: a tap falls through to the document, and an automated click waits until the screen
+  // can receive it.
   function freeze(): void {
     if (thaw !== undefined) clearTimeout(thaw)
     if (!frozen && doc.body) {

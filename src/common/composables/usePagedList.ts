@@ -1,13 +1,15 @@
 // A paged list: the list control asks for page `num` of `size` rows; page 1 replaces the rows,
-// later pages append. Only a success code with a list in `data` is a page (an empty list is an
-// empty page). Anything else - a failure code, an unreadable reply, a success without a list, no
-// answer - keeps the rows and the page, shows the server's text and tells the control the load
-// failed, so a list that never loaded offers its retry and never reads as empty. The one exception
-// is the end of the login (-10010): page 1 is emptied as for an empty page, and the screen's own
-// sign-in handling takes over.
+// later pages append. Only a success code with a list (or a record of rows) in `data` is a page;
+// an empty list is an empty page. Anything else - a failure code, an unreadable reply, a success
+// without a list, no answer - keeps the rows and the page, ends in the `error` state with the
+// reply's text (toasted unless the screen says not to) or the platform's, and tells the control
+// the load failed, so a list that never loaded offers its retry and never reads as `empty`. The
+// one exception is the end of the login (-10010), unless the screen keeps its rows: the control
+// is told of a page without rows (page 1 is emptied) and the screen's own sign-in handling takes
+// over.
 // The control is reached only through the small interface below (a ref or callbacks), so this
 // composable does not depend on the control itself.
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import type { PlatformError } from '@/platform'
 import type { PageRequest, ReplyEnvelope } from '@/types/common'
 import { sendRequest, isOk, isLoginExpired, anyReplyText, replyText } from '@/common/request'
@@ -62,7 +64,6 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>) {
   const page = ref(0)
   /** the server's text of a failure reply, or the platform's error text */
   const error = ref('')
-  const lastReply = shallowRef<ReplyEnvelope | null>(null)
   // A page-1 load supersedes every load still out, so a late page 2 cannot land on fresh rows.
   let generation = 0
 
@@ -101,7 +102,6 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>) {
       return
     }
     if (mine !== generation) return
-    lastReply.value = reply
     // `data` must be a list (or a record of rows, as some servers send lists) for a page to count
     const listed = Array.isArray(reply.data) || isRecord(reply.data)
     const ok = (options.isSuccess ?? ((r: ReplyEnvelope) => isOk(r)))(reply) && listed
@@ -163,5 +163,5 @@ export function usePagedList<Row = unknown>(options: PagedListOptions<Row>) {
   /** the list loaded and holds no rows: the only state in which its empty text shows */
   const empty = computed(() => rows.value.length === 0 && page.value > 0 && (state.value === 'done' || state.value === 'idle'))
 
-  return { rows, state, page, error, empty, lastReply, loadPage, refresh }
+  return { rows, state, page, error, empty, loadPage, refresh }
 }

@@ -7,7 +7,7 @@ import { computed, ref } from 'vue'
 import { onShow, onUnload } from '@/platform/pages'
 import { sendRequest, isOk, replyText } from '@/common/request'
 import { useRecordLoad } from '@/common/composables/useRecordLoad'
-import { isRecord, toText } from '@/common/read'
+import { toText } from '@/common/read'
 import { formatMoney } from '@/common/money'
 import { hasToken } from '@/common/session'
 import { redirectTo, showToast } from '@/common/util'
@@ -65,7 +65,7 @@ export function ruleText(info: Partial<WithdrawInfo>, currency: string): string 
   return text
 }
 
-export function useWithdrawForm(variant: WithdrawVariant, hideCover: () => void, showCover: () => void = () => {}) {
+export function useWithdrawForm(variant: WithdrawVariant, hideCover: () => void, showCover: () => void) {
   const t = useLang()
   const memberinfo = ref<Partial<MemberInfo>>({})
   const withdrawInfo = ref<Partial<WithdrawInfo>>({})
@@ -86,7 +86,7 @@ export function useWithdrawForm(variant: WithdrawVariant, hideCover: () => void,
     sendRequest({
       url,
       success: (reply) => {
-        const record = records.settle<T>(reply, { orAbove: true, part, pick: (d) => (isRecord(d) ? (d as T) : null) })
+        const record = records.settle<T>(reply, { orAbove: true, part })
         if (record) into(record)
       },
       fail: () => records.fail(),

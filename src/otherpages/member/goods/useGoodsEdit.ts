@@ -1,6 +1,7 @@
 // Editing an own item: the item and the category tree load side by side; the item fills the form
-// as soon as it comes and the tree then points at its category; a stored picture is deleted on the server when the member removes it; the save
-// uploads only the pictures added on the phone, told by their place after the stored ones.
+// as soon as it comes and the tree then points at its category; a stored picture is deleted on
+// the server when the member removes it; the save uploads only the pictures added on the phone,
+// told by their place after the stored ones.
 import { onHide, onLoad, onShow } from '@/platform/pages'
 import { sendRequest, isOk, replyText } from '@/common/request'
 import { asList, toText } from '@/common/read'
@@ -9,6 +10,7 @@ import { goBack, redirectTo, showToast } from '@/common/util'
 import { buildUrl } from '@/router/url'
 import { useBusy } from '@/common/composables/useBusy'
 import { useRecordLoad } from '@/common/composables/useRecordLoad'
+import { coverSafely } from '@/common/coverSafely'
 import { uploadFailureText, useOwnGoodsForm } from '@/common/composables/useOwnGoodsForm'
 import type { PictureTile } from '@/common/composables/usePictureTiles'
 import { useLang } from '@/lang'
@@ -17,7 +19,7 @@ import type { OwnGoodsInfo } from '@/types/own-goods'
 export const EDIT_ROUTE = '/otherpages/member/goods/edit'
 export const LOGIN_ROUTE = '/pages/login/login/login'
 
-export function useGoodsEdit(hideLayer: () => void, showLayer: () => void = () => {}) {
+export function useGoodsEdit(hideLayer: () => void, showLayer: () => void) {
   const t = useLang()
   const form = useOwnGoodsForm({ categoryBeforePictures: true })
   const save = useBusy()
@@ -25,13 +27,7 @@ export function useGoodsEdit(hideLayer: () => void, showLayer: () => void = () =
   const deleting = new Set<PictureTile>()
   let routeId = ''
 
-  const hide = () => {
-    try {
-      hideLayer()
-    } catch (e) {
-      console.error('loading cover', e)
-    }
-  }
+  const hide = coverSafely(hideLayer)
   const backRoute = () => buildUrl(EDIT_ROUTE, { id: routeId })
   const loginAgain = (msg: string) => endLogin(msg, () => redirectTo(LOGIN_ROUTE, { back: backRoute() }))
 
@@ -69,11 +65,7 @@ export function useGoodsEdit(hideLayer: () => void, showLayer: () => void = () =
   }
 
   function retry(): void {
-    try {
-      showLayer()
-    } catch (e) {
-      console.error('loading cover', e)
-    }
+    coverSafely(showLayer)()
     // the one "重试" in sight asks again for whatever failed, the tree as well
     if (form.tree.failed.value) void form.retryCategories()
     void loadItem()

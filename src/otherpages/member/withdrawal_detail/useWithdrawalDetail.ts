@@ -39,7 +39,7 @@ export function detailOf(d: Partial<WithdrawRecord>): { amount: string; lines: D
   return { amount: '', lines: [], kind: 0 }
 }
 
-export function useWithdrawalDetail(hideCover: () => void, showCover: () => void = () => {}) {
+export function useWithdrawalDetail(hideCover: () => void, showCover: () => void) {
   const t = useLang()
   const id = ref<string | number>(0)
   const detail = ref<Partial<WithdrawRecord>>({})

@@ -90,7 +90,8 @@ export function useConversations(variant: Variant) {
     load: () => ({ url: CONVERSATIONS_PATH }),
     rows: (reply) => asList(reply.data).filter(isRecord) as unknown as ConversationRow[],
     toastOnFailure: false,
-    // the variant keeps its login on -10010, so it keeps its rows and its retry as on any failure
+    // -10010 empties neither variant's list: one ends the login and leaves for the home tab, the
+    // other keeps its login, and with it its rows and its retry as on any failure
     keepRowsOnFailure: true,
     control,
     onFailure: (reply) => {

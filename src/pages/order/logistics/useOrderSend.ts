@@ -5,7 +5,8 @@ import { computed, ref } from 'vue'
 import { onHide, onLoad, onShow } from '@/platform/pages'
 import { sendRequest, isOk, replyText } from '@/common/request'
 import { asList, asRecord, isRecord, toNumber, toText } from '@/common/read'
-import { copy, redirectTo, showToast } from '@/common/util'
+import { copy, leaveWithToast, redirectTo, showToast } from '@/common/util'
+import { coverSafely } from '@/common/coverSafely'
 import { ORDER_INFO } from '@/common/order/fetchOrder'
 import { useLang } from '@/lang'
 import { useRecordLoad } from '@/common/composables/useRecordLoad'
@@ -19,7 +20,7 @@ export interface ExpressCompany {
   name?: string
 }
 
-export function useOrderSend(hideLoading: () => void, showLoading: () => void = () => {}) {
+export function useOrderSend(hideLoading: () => void, showLoading: () => void) {
   const t = useLang()
   const ordersid = ref<string | number>(0)
   const ordersinfo = ref<OrderData>({})
@@ -30,13 +31,7 @@ export function useOrderSend(hideLoading: () => void, showLoading: () => void = 
   const expresssn = ref('')
   const flag = ref(false)
 
-  const hide = () => {
-    try {
-      hideLoading()
-    } catch (e) {
-      console.error('loading layer', e)
-    }
-  }
+  const hide = coverSafely(hideLoading)
 
   // The page is drawn once the order and the companies have come: no "确认发货" for an order
   // that was never read. Its layer stays until then.
@@ -83,11 +78,7 @@ export function useOrderSend(hideLoading: () => void, showLoading: () => void = 
   }
 
   function retry(): void {
-    try {
-      showLoading()
-    } catch (e) {
-      console.error('loading layer', e)
-    }
+    coverSafely(showLoading)()
     loadAll()
   }
 
@@ -135,10 +126,7 @@ export function useOrderSend(hideLoading: () => void, showLoading: () => void = 
       return
     }
     if (isOk(reply)) {
-      // a toast belongs to the screen on top: shown before the list replaces this screen, it
-      // would close with it unseen
-      redirectTo(SELLER_WAITSEND_ROUTE, null, 'redirectTo')
-      showToast({ title: replyText(reply, 'msg') })
+      leaveWithToast(() => redirectTo(SELLER_WAITSEND_ROUTE, null, 'redirectTo'), replyText(reply, 'msg'))
     } else {
       showToast({ title: replyText(reply, 'msg') + '，请重新设置！' })
       flag.value = false
